@@ -1,0 +1,154 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyCompress from "@fastify/compress";
+import fastifyCookie from "@fastify/cookie";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
+import { systemClock, type Clock, type Context } from "./context.js";
+import { openDatabase, type DatabaseHandle } from "./db/index.js";
+import { features } from "./features.js";
+import { HttpError } from "./http/errors.js";
+import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
+import { REDACTED_PATHS, redactUrl } from "./http/redact.js";
+import type { App } from "./http/types.js";
+import type { Settings } from "./settings.js";
+import { Worker, type Job } from "./worker/worker.js";
+
+export interface BuildOptions {
+  /** An open database; when absent the one the settings name is opened (and closed with the app). */
+  database?: DatabaseHandle;
+  clock?: Clock;
+  /** Pino options, or false for no logs (tests). */
+  logger?: boolean | Record<string, unknown>;
+  /** Start the worker loop (mail, match clock, simulator) in this process; defaults to settings.worker. */
+  worker?: boolean;
+}
+
+export interface BuiltApp {
+  app: App;
+  ctx: Context;
+  worker: Worker;
+  jobs: Job[];
+}
+
+const API_PREFIXES = ["/api/", "/auth/"];
+const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
+
+/** Builds the whole server from settings; tests build it in-process and use `inject`. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const database = options.database ?? (await openDatabase(settings.databaseUrl));
+  const logger =
+    options.logger === false
+      ? false
+      : {
+          level: settings.logLevel,
+          redact: { paths: REDACTED_PATHS, censor: "***" },
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), id: request.id }),
+          },
+          ...(typeof options.logger === "object" ? options.logger : {}),
+        };
+
+  const app = Fastify({
+    logger,
+    trustProxy: true,
+    bodyLimit: 256 * 1024,
+    // Wrong types are refused rather than coerced: "5" is not a number and 5 is not a text.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    routerOptions: { maxParamLength: 1000, ignoreTrailingSlash: true },
+  }) as unknown as App;
+
+  const ctx: Context = {
+    db: database.db,
+    engine: database.engine,
+    settings,
+    clock: options.clock ?? systemClock,
+    log: app.log,
+  };
+
+  const routes: CollectedRoute[] = [];
+  app.addHook("onRoute", (route) => collectRoute(routes, route));
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ error: error.message });
+    if (error.validation) {
+      const where = error.validationContext ?? "request";
+      return reply.status(400).send({ error: `Invalid ${where}: ${error.message.replace(/^(body|params|querystring)\/?/, "")}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
+    request.log.error({ err: error }, "unexpected error");
+    return reply.status(500).send({ error: "Internal server error" });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ error: `Nothing at ${request.method} ${redactUrl(request.url)}` });
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      error: `Too many attempts, please try again in ${context.after}`,
+    }),
+  });
+
+  // Cross-origin callers (a native shell's web view) are allowed only from the configured origins.
+  const allowedOrigins = new Set(settings.corsOrigins);
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Access-Control-Allow-Credentials", "true");
+      reply.header("Vary", "Origin");
+      if (request.method === "OPTIONS") {
+        reply.header("Access-Control-Allow-Methods", "GET, POST");
+        reply.header("Access-Control-Allow-Headers", "Content-Type, X-Requested-With, Authorization");
+        reply.header("Access-Control-Max-Age", "600");
+        return reply.status(204).send();
+      }
+    }
+    // Several GET requests change state, so every API call must carry a header no cross-site form can set.
+    const url = request.url;
+    if (isApiPath(url) && request.method !== "OPTIONS" && url !== "/api/openapi.json" && !request.headers["x-requested-with"])
+      return reply.status(403).send({ error: "The X-Requested-With header is missing" });
+  });
+
+  app.get("/healthz", async () => ({ ok: true }));
+
+  for (const feature of features) await feature.register?.(app, ctx);
+
+  app.get("/api/openapi.json", async () => buildOpenApi(routes, settings));
+
+  if (fs.existsSync(path.join(settings.clientDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      wildcard: true,
+      index: ["index.html"],
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply.type("text/plain").send("The client is not built yet: run `npm run build`, or start with `npm start`."),
+    );
+  }
+
+  const jobs = features.flatMap((feature) => feature.jobs?.(ctx) ?? []);
+  const worker = new Worker(ctx, jobs);
+  const runWorker = options.worker ?? settings.worker;
+  app.addHook("onReady", async () => {
+    if (runWorker) worker.start();
+  });
+  app.addHook("onClose", async () => {
+    await worker.stop();
+    if (!options.database) await database.close();
+  });
+
+  return { app, ctx, worker, jobs };
+}

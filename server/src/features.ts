@@ -1,0 +1,20 @@
+import type { Context } from "./context.js";
+import type { App } from "./http/types.js";
+import type { Job } from "./worker/worker.js";
+import * as accounts from "./accounts/routes.js";
+import * as clubs from "./clubs/routes.js";
+import * as demo from "./demo/index.js";
+import * as feed from "./feed/routes.js";
+import * as lineups from "./lineups/routes.js";
+import * as limits from "./limits/jobs.js";
+import * as mail from "./mail/jobs.js";
+import * as matches from "./matches/routes.js";
+
+/** A feature: its routes and its timed work. */
+export interface Feature {
+  register?(app: App, ctx: Context): void | Promise<void>;
+  jobs?(ctx: Context): Job[];
+}
+
+/** Every feature of the server, in the order their routes are registered. */
+export const features: Feature[] = [accounts, clubs, matches, lineups, feed, mail, demo, limits];

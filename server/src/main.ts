@@ -1,0 +1,117 @@
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { buildApp } from "./app.js";
+import { openDatabase } from "./db/index.js";
+import { seedDemo } from "./demo/index.js";
+import { importFile } from "./feed/import.js";
+import { loadSettings, SettingsError, type Settings } from "./settings.js";
+import { HttpError } from "./http/errors.js";
+
+const USAGE = `Usage: kelvaro <command>
+  serve [--worker-only | --no-worker]   run the game server (default)
+  migrate                               bring the database schema up to date
+  seed-demo                             seed the demo division into an empty database
+  import <file.json>                    load clubs, squads and fixtures in the feed's shapes
+  backup [file]                         copy the database (SQLite file, or pg_dump for PostgreSQL)`;
+
+async function serve(settings: Settings, flags: string[]) {
+  const workerOnly = flags.includes("--worker-only");
+  const { app, worker } = await buildApp(settings, { worker: !flags.includes("--no-worker") });
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, "shutting down");
+    // close() stops accepting connections, lets requests in flight finish, stops the worker and closes the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, "shutdown failed");
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => shutdown("SIGINT"));
+  process.on("SIGTERM", () => shutdown("SIGTERM"));
+  if (workerOnly) {
+    await app.ready();
+    worker.start();
+    app.log.info("worker running");
+    return;
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+async function backup(settings: Settings, target: string | undefined) {
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  const database = await openDatabase(settings.databaseUrl, { migrate: false });
+  try {
+    if (database.engine === "sqlite") {
+      const file = path.resolve(target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.sqlite`));
+      await import("node:fs").then((fs) => fs.mkdirSync(path.dirname(file), { recursive: true }));
+      const { sql } = await import("kysely");
+      await sql`VACUUM INTO ${file}`.execute(database.db);
+      console.log(`backup written to ${file}`);
+    } else {
+      const file = path.resolve(target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.sql`));
+      await import("node:fs").then((fs) => fs.mkdirSync(path.dirname(file), { recursive: true }));
+      // execFile passes the URL as one argument: nothing in it reaches a shell.
+      await promisify(execFile)("pg_dump", ["--no-owner", "--file", file, "--dbname", settings.databaseUrl]);
+      console.log(`backup written to ${file}`);
+    }
+  } finally {
+    await database.close();
+  }
+}
+
+async function main(argv: string[]) {
+  const [command = "serve", ...rest] = argv;
+  const settings = loadSettings();
+  switch (command) {
+    case "serve":
+      return serve(settings, rest);
+    case "migrate": {
+      const database = await openDatabase(settings.databaseUrl);
+      await database.close();
+      console.log("database is up to date");
+      return;
+    }
+    case "seed-demo": {
+      const { app, ctx } = await buildApp({ ...settings, demo: false }, { logger: false, worker: false });
+      const seeded = await seedDemo(ctx);
+      await app.close();
+      console.log(seeded ? "demo division seeded" : "the database already holds clubs: nothing seeded");
+      return;
+    }
+    case "import": {
+      const file = rest[0];
+      if (!file) throw new SettingsError("import needs a file: kelvaro import <file.json>");
+      const { app, ctx } = await buildApp({ ...settings, demo: false }, { logger: false, worker: false });
+      try {
+        const counts = await importFile(ctx, path.resolve(file));
+        console.log(`imported ${counts.clubs} clubs and ${counts.matches} match records`);
+      } finally {
+        await app.close();
+      }
+      return;
+    }
+    case "backup":
+      return backup(settings, rest[0]);
+    case "help":
+    case "--help":
+      console.log(USAGE);
+      return;
+    default:
+      throw new SettingsError(`unknown command "${command}"\n${USAGE}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof SettingsError || error instanceof HttpError) {
+    console.error(`kelvaro: ${error.message}`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

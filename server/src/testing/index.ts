@@ -1,0 +1,105 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import { buildApp, type BuiltApp } from "../app.js";
+import type { Clock } from "../context.js";
+import { openDatabase, type DatabaseHandle, type Engine } from "../db/index.js";
+import { loadSettings, type Settings } from "../settings.js";
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a database (narrow with TEST_ENGINES=sqlite). */
+export const ENGINES: Engine[] = (() => {
+  const wanted = process.env.TEST_ENGINES?.split(",").map((engine) => engine.trim());
+  const available: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+  return wanted ? available.filter((engine) => wanted.includes(engine)) : available;
+})();
+
+/** A clock that moves only when told to. */
+export class FakeClock implements Clock {
+  constructor(public time = Date.parse("2026-09-01T12:00:00.000Z")) {}
+  now() {
+    return this.time;
+  }
+  set(iso: string | number) {
+    this.time = typeof iso === "number" ? iso : Date.parse(iso);
+  }
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export function tempDir(prefix = "kelvaro-test-"): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Settings for a test: demo off, worker off, a fresh data folder; override what the test needs. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = tempDir();
+  return { ...loadSettings({ DATA_DIR: dataDir, DEMO: "off", WORKER: "off", LOG_LEVEL: "silent" }), ...overrides };
+}
+
+/**
+ * A fresh, migrated database of the engine: a new SQLite file, or a new PostgreSQL database created
+ * beside TEST_DATABASE_URL's and dropped on close, so test files never see each other's rows.
+ */
+export async function freshDatabase(engine: Engine): Promise<DatabaseHandle> {
+  if (engine === "sqlite") return openDatabase(path.join(tempDir(), "test.sqlite"));
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set: start PostgreSQL and name a database in it");
+  const name = `kv_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  try {
+    await admin.connect();
+  } catch (error) {
+    throw new Error(`cannot reach PostgreSQL at TEST_DATABASE_URL (${(error as Error).message}); is it running?`);
+  }
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const handle = await openDatabase(url.toString());
+  return {
+    ...handle,
+    async close() {
+      await handle.close();
+      const dropper = new pg.Client({ connectionString: adminUrl });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await dropper.end();
+    },
+  };
+}
+
+export interface TestApp extends BuiltApp {
+  database: DatabaseHandle;
+  clock: FakeClock;
+  close(): Promise<void>;
+}
+
+/** The real app on a fresh database of the engine, with a fake clock; use `app.inject`. */
+export async function testApp(
+  engine: Engine,
+  options: { settings?: Partial<Settings>; clock?: FakeClock } = {},
+): Promise<TestApp> {
+  const database = await freshDatabase(engine);
+  const clock = options.clock ?? new FakeClock();
+  const built = await buildApp(testSettings(options.settings), { database, clock, logger: false, worker: false });
+  await built.app.ready();
+  return {
+    ...built,
+    database,
+    clock,
+    async close() {
+      await built.app.close();
+      await database.close();
+    },
+  };
+}
+
+/** Headers of a request from our client, with the session's cookie or token when given. */
+export function clientHeaders(session?: { token?: string; cookie?: string }): Record<string, string> {
+  const headers: Record<string, string> = { "x-requested-with": "Kelvaro" };
+  if (session?.token) headers.authorization = `Bearer ${session.token}`;
+  if (session?.cookie) headers.cookie = session.cookie;
+  return headers;
+}
