@@ -1,0 +1,3 @@
+export async function statusPollBench(_opts: { phones?: number; seconds?: number }): Promise<void> {
+  console.log("status-poll: not built yet");
+}

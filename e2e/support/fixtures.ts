@@ -1,0 +1,48 @@
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "./server.js";
+
+interface Fixtures {
+  server: RunningServer;
+  /** Page errors and console errors seen so far; a test fails on any of them unless it takes them. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+      page.on("console", (message) => {
+        // The browser's own line for a refused or failed request is expected where a test provokes one.
+        if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+          errors.push(`console error: ${message.text()}`);
+      });
+      await use(errors);
+      expect(errors, "the page logged errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** No serious or critical accessibility violation on the screen as it shows now. */
+export async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const severe = violations.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
+  expect(
+    severe.map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`),
+  ).toEqual([]);
+}
+
+/** Saves a screenshot of the screen under e2e/screenshots/ (kept in the repository, refreshed by the tests). */
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: new URL(`../screenshots/${name}.png`, import.meta.url).pathname });
+}

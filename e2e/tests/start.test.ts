@@ -1,0 +1,41 @@
+import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
+
+test("a fresh start shows the login screen with its welcome", async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  await expect(page.getByText("Welcome to Kelvaro!")).toBeVisible();
+  await expect(page.getByText("Please Login or Sign Up.")).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, "login");
+});
+
+test("the app is installable: a web manifest and a service worker that caches its files", async ({ page, server }) => {
+  await page.goto(server.url);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(manifestHref).toBeTruthy();
+  const manifest = await (await page.request.get(new URL(manifestHref!, server.url).toString())).json();
+  expect(manifest).toMatchObject({ name: "Kelvaro", display: "standalone", theme_color: expect.any(String) });
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, server.url).toString())).ok()).toBe(true);
+
+  const scope = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.scope;
+  });
+  expect(scope).toBe(server.url);
+  const sw = await page.request.get(`${server.url}sw.js`);
+  expect(sw.ok()).toBe(true);
+  expect(sw.headers()["cache-control"]).toBe("no-cache");
+  expect(await sw.text()).toContain("index.html");
+});
+
+test("a stored record that is not JSON leaves the app starting normally", async ({ page, server }) => {
+  await page.goto(server.url);
+  await page.evaluate(() => {
+    localStorage.setItem("infoStorage", "{not json");
+    localStorage.setItem("AppData", "]]");
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  await expect(page.getByText("Welcome to Kelvaro!")).toBeVisible();
+});
