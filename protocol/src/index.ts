@@ -1,0 +1,4 @@
+export * from "./common.js";
+export * from "./accounts.js";
+export * from "./clubs.js";
+export * from "./game.js";
