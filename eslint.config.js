@@ -17,17 +17,27 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["client/vite.config.ts"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      // Fastify hooks and handlers are async by contract, with or without an await inside.
+      "@typescript-eslint/require-await": "off",
     },
   },
   {
-    files: ["**/*.test.ts", "e2e/**/*.ts", "bench/**/*.ts"],
+    // Migrations see the database as it was when they were written, not as the table types say today.
+    files: ["server/src/db/migrations/*.ts", "server/src/db/schema.ts", "server/src/db/migrate.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "off" },
+  },
+  {
+    files: ["**/*.test.ts", "e2e/**/*.ts", "bench/**/*.ts", "server/src/testing/**/*.ts"],
     rules: {
       "@typescript-eslint/no-unsafe-assignment": "off",
       "@typescript-eslint/no-unsafe-member-access": "off",

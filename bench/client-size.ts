@@ -12,7 +12,7 @@ export function clientSizeBench() {
   const build = spawnSync("npm", ["run", "build", "-w", "client"], { cwd: root, stdio: "ignore" });
   if (build.status !== 0) throw new Error("the client build failed");
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
-  const entries = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+  const entries = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
   const seen = new Set<string>();
   const queue = [...entries];
   while (queue.length) {
@@ -23,7 +23,7 @@ export function clientSizeBench() {
     const text = fs.readFileSync(path.join(dist, file), "utf8");
     // Static imports load with the first screen; dynamic import() chunks do not.
     for (const match of text.matchAll(/(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g))
-      queue.push(path.posix.join(path.posix.dirname(file), match[1]!));
+      queue.push(path.posix.join(path.posix.dirname(file), match[1]));
   }
   const size = (kind: string) =>
     [...seen]
@@ -39,7 +39,9 @@ export function clientSizeBench() {
   const css = size(".css");
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log("client's first screen (index.html and its static imports)");
-  console.log(`  JavaScript: ${kb(js.gzip)} gzipped (${kb(js.raw)} raw); goal at most ${kb(JS_GOAL)}: ${js.gzip <= JS_GOAL ? "met" : "NOT met"}`);
+  console.log(
+    `  JavaScript: ${kb(js.gzip)} gzipped (${kb(js.raw)} raw); goal at most ${kb(JS_GOAL)}: ${js.gzip <= JS_GOAL ? "met" : "NOT met"}`,
+  );
   console.log(`  CSS:        ${kb(css.gzip)} gzipped (${kb(css.raw)} raw)`);
   console.log(`  files: ${[...seen].join(", ")}`);
 }

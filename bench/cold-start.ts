@@ -19,10 +19,21 @@ async function startOnce(freshData: boolean, dataDir: string): Promise<number> {
   const port = await freePort();
   if (freshData) fs.rmSync(dataDir, { recursive: true, force: true });
   const started = performance.now();
-  const child = spawn(path.join(root, "node_modules/.bin/tsx"), [path.join(root, "server/src/main.ts"), "serve"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn", WORKER: "off" },
-    stdio: "ignore",
-  });
+  const child = spawn(
+    path.join(root, "node_modules/.bin/tsx"),
+    [path.join(root, "server/src/main.ts"), "serve"],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: dataDir,
+        LOG_LEVEL: "warn",
+        WORKER: "off",
+      },
+      stdio: "ignore",
+    },
+  );
   try {
     for (let attempt = 0; attempt < 3000; attempt++) {
       try {
@@ -51,6 +62,8 @@ export async function coldStartBench(runs = 5) {
   warm.sort((a, b) => a - b);
   console.log("server cold start to first /healthz answer");
   console.log(`  empty data folder (migrations + demo seed): ${fresh.toFixed(0)} ms`);
-  console.log(`  existing database, median of ${runs}:        ${warm[Math.floor(runs / 2)]!.toFixed(0)} ms (min ${warm[0]!.toFixed(0)}, max ${warm[runs - 1]!.toFixed(0)})`);
+  console.log(
+    `  existing database, median of ${runs}:        ${warm[Math.floor(runs / 2)].toFixed(0)} ms (min ${warm[0].toFixed(0)}, max ${warm[runs - 1].toFixed(0)})`,
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -22,7 +22,9 @@ function newestMtime(dir) {
 const sources = [path.join(client, "src"), path.join(client, "public"), path.join(root, "protocol", "src")];
 const sourceTime = Math.max(
   ...sources.filter((dir) => fs.existsSync(dir)).map(newestMtime),
-  ...["index.html", "vite.config.ts", "package.json"].map((file) => fs.statSync(path.join(client, file)).mtimeMs),
+  ...["index.html", "vite.config.ts", "package.json"].map(
+    (file) => fs.statSync(path.join(client, file)).mtimeMs,
+  ),
 );
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sourceTime) {
   console.log("building the client ...");
@@ -32,10 +34,14 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sourceTime) {
 
 const tsx = path.join(root, "node_modules", ".bin", "tsx");
 const args = process.argv.slice(2);
-const server = spawn(tsx, [path.join(root, "server", "src", "main.ts"), ...(args.length ? args : ["serve"])], {
-  cwd: root,
-  stdio: "inherit",
-});
+const server = spawn(
+  tsx,
+  [path.join(root, "server", "src", "main.ts"), ...(args.length ? args : ["serve"])],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 // The server shuts down cleanly on SIGINT/SIGTERM; pass them on and leave with its exit code.
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -14,7 +14,11 @@ const skips = [];
 
 function step(title, command, args, options = {}) {
   console.log(`\n=== ${title}`);
-  const run = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...options.env } });
+  const run = spawnSync(command, args, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...options.env },
+  });
   if (run.status !== 0) failures.push(title);
   return run.status === 0;
 }
@@ -36,7 +40,8 @@ function countPlaywright(file) {
 }
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
     for (const name of ["chromium", "chromium-browser"]) {
       const candidate = path.join(dir, name);

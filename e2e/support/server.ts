@@ -60,11 +60,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let child: ChildProcess;
   let log = "";
   const launch = async () => {
-    child = spawn(path.join(root, "node_modules", ".bin", "tsx"), [path.join(root, "server", "src", "main.ts"), "serve"], {
-      cwd: root,
-      env: { ...process.env, ...fullEnv },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    child = spawn(
+      path.join(root, "node_modules", ".bin", "tsx"),
+      [path.join(root, "server", "src", "main.ts"), "serve"],
+      {
+        cwd: root,
+        env: { ...process.env, ...fullEnv },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
     child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));
     await waitForHealth(url, child, () => log);

@@ -9,14 +9,20 @@ test("a fresh start shows the login screen with its welcome", async ({ page, ser
   await screenshot(page, "login");
 });
 
-test("the app is installable: a web manifest and a service worker that caches its files", async ({ page, server }) => {
+test("the app is installable: a web manifest and a service worker that caches its files", async ({
+  page,
+  server,
+}) => {
   await page.goto(server.url);
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
   expect(manifestHref).toBeTruthy();
   const manifest = await (await page.request.get(new URL(manifestHref!, server.url).toString())).json();
   expect(manifest).toMatchObject({ name: "Kelvaro", display: "standalone", theme_color: expect.any(String) });
-  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
-  for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, server.url).toString())).ok()).toBe(true);
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+    expect.arrayContaining(["192x192", "512x512"]),
+  );
+  for (const icon of manifest.icons)
+    expect((await page.request.get(new URL(icon.src, server.url).toString())).ok()).toBe(true);
 
   const scope = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

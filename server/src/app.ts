@@ -45,7 +45,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           level: settings.logLevel,
           redact: { paths: REDACTED_PATHS, censor: "***" },
           serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), id: request.id }),
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+              id: request.id,
+            }),
           },
           ...(typeof options.logger === "object" ? options.logger : {}),
         };
@@ -74,7 +78,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ error: error.message });
     if (error.validation) {
       const where = error.validationContext ?? "request";
-      return reply.status(400).send({ error: `Invalid ${where}: ${error.message.replace(/^(body|params|querystring)\/?/, "")}` });
+      return reply
+        .status(400)
+        .send({ error: `Invalid ${where}: ${error.message.replace(/^(body|params|querystring)\/?/, "")}` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
@@ -113,7 +119,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
     // Several GET requests change state, so every API call must carry a header no cross-site form can set.
     const url = request.url;
-    if (isApiPath(url) && request.method !== "OPTIONS" && url !== "/api/openapi.json" && !request.headers["x-requested-with"])
+    if (
+      isApiPath(url) &&
+      request.method !== "OPTIONS" &&
+      url !== "/api/openapi.json" &&
+      !request.headers["x-requested-with"]
+    )
       return reply.status(403).send({ error: "The X-Requested-With header is missing" });
   });
 
@@ -135,7 +146,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   } else {
     app.get("/", async (_request, reply) =>
-      reply.type("text/plain").send("The client is not built yet: run `npm run build`, or start with `npm start`."),
+      reply
+        .type("text/plain")
+        .send("The client is not built yet: run `npm run build`, or start with `npm start`."),
     );
   }
 

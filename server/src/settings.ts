@@ -35,7 +35,8 @@ const readInt = (env: Env, name: string, fallback: number, min: number, max: num
   if (raw === undefined || raw === "") return fallback;
   if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
 };
 
@@ -79,7 +80,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const rawDb = env.DATABASE_URL?.trim();
   let databaseUrl = path.join(dataDir, "kelvaro.sqlite");
   if (rawDb) {
-    if (/^postgres(ql)?:\/\//.test(rawDb)) databaseUrl = readUrl(env, "DATABASE_URL", ["postgres:", "postgresql:"])!;
+    if (/^postgres(ql)?:\/\//.test(rawDb))
+      databaseUrl = readUrl(env, "DATABASE_URL", ["postgres:", "postgresql:"])!;
     else if (/^[a-z]+:\/\//i.test(rawDb))
       throw new SettingsError(`DATABASE_URL must be a postgres:// URL or a SQLite file path, got "${rawDb}"`);
     else databaseUrl = path.resolve(cwd, rawDb);
@@ -98,7 +100,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     try {
       parsed = new URL(origin);
     } catch {
-      throw new SettingsError(`CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`);
+      throw new SettingsError(
+        `CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`,
+      );
     }
     if (parsed.origin !== origin && `${parsed.origin}/` !== origin && !/^[a-z]+:\/\/localhost$/.test(origin))
       throw new SettingsError(`CORS_ORIGINS must list bare origins without a path, got "${origin}"`);
@@ -116,7 +120,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     corsOrigins: corsOrigins.map((origin) => origin.replace(/\/$/, "")),
     socialLoginUrl: readUrl(env, "SOCIAL_LOGIN_URL", ["http:", "https:"]),
     logLevel: env.LOG_LEVEL?.trim() || "info",
-    clientDir: path.resolve(cwd, env.CLIENT_DIR?.trim() || path.join(import.meta.dirname, "../../client/dist")),
+    clientDir: path.resolve(
+      cwd,
+      env.CLIENT_DIR?.trim() || path.join(import.meta.dirname, "../../client/dist"),
+    ),
     worker: readBool(env, "WORKER", true),
     demoKickoffIn: readNumber(env, "DEMO_KICKOFF_IN", 10, 0),
     demoRoundEvery: readNumber(env, "DEMO_ROUND_EVERY", 60, 0.05),

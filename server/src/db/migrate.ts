@@ -15,6 +15,8 @@ class ListedMigrations implements MigrationProvider {
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new ListedMigrations(engine) });
   const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
-  return (results ?? []).filter((result) => result.status === "Success").map((result) => result.migrationName);
+  if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
+  return (results ?? [])
+    .filter((result) => result.status === "Success")
+    .map((result) => result.migrationName);
 }

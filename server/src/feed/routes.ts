@@ -22,7 +22,8 @@ export async function register(app: App, ctx: Context) {
         const token = ctx.settings.adminToken;
         if (!token) throw notFound("The feed API is off: set ADMIN_TOKEN to use it");
         const header = request.headers.authorization;
-        if (!header?.startsWith("Bearer ")) throw unauthorized("The feed API needs Authorization: Bearer <ADMIN_TOKEN>");
+        if (!header?.startsWith("Bearer "))
+          throw unauthorized("The feed API needs Authorization: Bearer <ADMIN_TOKEN>");
         if (!sameSecret(header.slice(7).trim(), token)) throw forbidden("Wrong admin token");
       });
       registerClubFeed(feed, ctx);

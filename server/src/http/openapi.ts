@@ -14,7 +14,11 @@ export function collectRoute(routes: CollectedRoute[], route: RouteOptions) {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   for (const method of methods) {
     if (method === "HEAD" || method === "OPTIONS") continue;
-    routes.push({ method: method.toLowerCase(), url: route.url, schema: (route.schema ?? {}) as Record<string, unknown> });
+    routes.push({
+      method: method.toLowerCase(),
+      url: route.url,
+      schema: (route.schema ?? {}) as Record<string, unknown>,
+    });
   }
 }
 
@@ -28,13 +32,21 @@ export function buildOpenApi(routes: CollectedRoute[], settings: Settings) {
     const openPath = route.url.replace(/:([A-Za-z0-9_]+)/g, "{$1}");
     const params = plain(route.schema.params);
     const properties = (params.properties ?? {}) as Record<string, unknown>;
-    const parameters = Object.entries(properties).map(([name, schema]) => ({ name, in: "path", required: true, schema }));
+    const parameters = Object.entries(properties).map(([name, schema]) => ({
+      name,
+      in: "path",
+      required: true,
+      schema,
+    }));
     const responses: Record<string, unknown> = {};
     const response = (route.schema.response ?? {}) as Record<string, unknown>;
     for (const [status, schema] of Object.entries(response))
-      responses[status] = { description: `Status ${status}`, content: { "application/json": { schema: plain(schema) } } };
+      responses[status] = {
+        description: `Status ${status}`,
+        content: { "application/json": { schema: plain(schema) } },
+      };
     if (!Object.keys(responses).length) responses["200"] = { description: "Success" };
-    responses["400"] = { description: "Bad input: `{ \"error\": \"...\" }`" };
+    responses["400"] = { description: 'Bad input: `{ "error": "..." }`' };
     const operation: Record<string, unknown> = {
       summary: typeof route.schema.summary === "string" ? route.schema.summary : undefined,
       tags: Array.isArray(route.schema.tags) ? route.schema.tags : [route.url.split("/")[2] ?? "api"],
@@ -42,7 +54,10 @@ export function buildOpenApi(routes: CollectedRoute[], settings: Settings) {
       responses,
     };
     if (route.schema.body)
-      operation.requestBody = { required: true, content: { "application/json": { schema: plain(route.schema.body) } } };
+      operation.requestBody = {
+        required: true,
+        content: { "application/json": { schema: plain(route.schema.body) } },
+      };
     (paths[openPath] ??= {})[route.method] = operation;
   }
   return {

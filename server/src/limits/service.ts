@@ -4,7 +4,12 @@ import type { Context } from "../context.js";
  * Counts attempts per bucket in the database, so the limit holds across several web processes.
  * Returns true when this attempt is within `max` attempts per `windowMs`; the attempt is recorded either way.
  */
-export async function allowAttempt(ctx: Context, bucket: string, max: number, windowMs: number): Promise<boolean> {
+export async function allowAttempt(
+  ctx: Context,
+  bucket: string,
+  max: number,
+  windowMs: number,
+): Promise<boolean> {
   const now = ctx.clock.now();
   const since = now - windowMs;
   const { count } = await ctx.db

@@ -32,11 +32,20 @@ export function setSessionCookie(ctx: Context, request: FastifyRequest, reply: F
 }
 
 export function clearSessionCookie(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(SESSION_COOKIE, { path: "/", httpOnly: true, sameSite: "strict", secure: isHttps(ctx, request) });
+  reply.clearCookie(SESSION_COOKIE, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "strict",
+    secure: isHttps(ctx, request),
+  });
 }
 
 /** The session user of the request, or null. */
-export function currentUser(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
+export function currentUser(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<number | null> {
   request.kvSession ??= (async () => {
     const token = sessionToken(request);
     if (!token) return null;
@@ -49,7 +58,11 @@ export function currentUser(ctx: Context, request: FastifyRequest, reply: Fastif
 }
 
 /** The session user; a request without a live session is refused with 401. */
-export async function requireUser(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<number> {
+export async function requireUser(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<number> {
   const userId = await currentUser(ctx, request, reply);
   if (userId === null) throw unauthorized("Your session has ended, please log in again");
   return userId;

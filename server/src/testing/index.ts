@@ -35,7 +35,10 @@ export function tempDir(prefix = "kelvaro-test-"): string {
 /** Settings for a test: demo off, worker off, a fresh data folder; override what the test needs. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = tempDir();
-  return { ...loadSettings({ DATA_DIR: dataDir, DEMO: "off", WORKER: "off", LOG_LEVEL: "silent" }), ...overrides };
+  return {
+    ...loadSettings({ DATA_DIR: dataDir, DEMO: "off", WORKER: "off", LOG_LEVEL: "silent" }),
+    ...overrides,
+  };
 }
 
 /**
@@ -51,7 +54,9 @@ export async function freshDatabase(engine: Engine): Promise<DatabaseHandle> {
   try {
     await admin.connect();
   } catch (error) {
-    throw new Error(`cannot reach PostgreSQL at TEST_DATABASE_URL (${(error as Error).message}); is it running?`);
+    throw new Error(
+      `cannot reach PostgreSQL at TEST_DATABASE_URL (${(error as Error).message}); is it running?`,
+    );
   }
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
@@ -83,7 +88,12 @@ export async function testApp(
 ): Promise<TestApp> {
   const database = await freshDatabase(engine);
   const clock = options.clock ?? new FakeClock();
-  const built = await buildApp(testSettings(options.settings), { database, clock, logger: false, worker: false });
+  const built = await buildApp(testSettings(options.settings), {
+    database,
+    clock,
+    logger: false,
+    worker: false,
+  });
   await built.app.ready();
   return {
     ...built,
