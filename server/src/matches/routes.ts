@@ -1,4 +1,39 @@
+import { ClubParams, ClubUserParams, ErrorAnswer, GameStatusAnswer, NextGameAnswer } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import type { App } from "../http/types.js";
+import { requireSelf, requireUser } from "../sessions/http.js";
+import { gameStatus, nextGame } from "./status.js";
 
-export function register(_app: App, _ctx: Context) {}
+export function register(app: App, ctx: Context) {
+  app.get(
+    "/api/game/next_game/:clubId",
+    {
+      schema: {
+        summary: "The club's match being played, else its next one; no date when none is left",
+        tags: ["game"],
+        params: ClubParams,
+        response: { 200: NextGameAnswer, 404: ErrorAnswer },
+      },
+    },
+    async (request, reply) => {
+      await requireUser(ctx, request, reply);
+      return nextGame(ctx, request.params.clubId);
+    },
+  );
+
+  app.get(
+    "/api/game/get_game_status/:clubId/:userId",
+    {
+      schema: {
+        summary: "The state of the club's current or next match, and whether the user's saved team was invalidated",
+        tags: ["game"],
+        params: ClubUserParams,
+        response: { 200: GameStatusAnswer, 403: ErrorAnswer },
+      },
+    },
+    async (request, reply) => {
+      const userId = await requireSelf(ctx, request, reply, request.params.userId);
+      return gameStatus(ctx, userId, request.params.clubId);
+    },
+  );
+}

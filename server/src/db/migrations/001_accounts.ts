@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import { schemaHelpers, type MigrationFactory } from "../schema.js";
 
 const accounts: MigrationFactory = (engine) => {
@@ -21,6 +21,7 @@ const accounts: MigrationFactory = (engine) => {
       await h
         .id(db.schema.createTable("players"))
         .addColumn("club_id", "varchar(32)", (col) => col.notNull().references("clubs.id"))
+        .addColumn("external_id", "varchar(64)", (col) => col.unique())
         .addColumn("first_name", "varchar(60)", (col) => col.notNull())
         .addColumn("last_name", "varchar(60)", (col) => col.notNull())
         .addColumn("known_name", "varchar(60)", (col) => col.notNull().defaultTo(""))
@@ -32,6 +33,14 @@ const accounts: MigrationFactory = (engine) => {
         .addColumn("updated_at", h.instant, (col) => col.notNull())
         .execute();
       await db.schema.createIndex("players_club").on("players").columns(["club_id", "in_squad"]).execute();
+      // A shirt number belongs to one player of the squad; players who left keep theirs.
+      await db.schema
+        .createIndex("players_club_jersey")
+        .on("players")
+        .columns(["club_id", "jersey"])
+        .unique()
+        .where(sql<boolean>`in_squad = 1`)
+        .execute();
 
       await h
         .id(db.schema.createTable("users"))

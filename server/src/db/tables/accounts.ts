@@ -18,6 +18,8 @@ export interface ClubTable {
 export interface PlayerTable {
   id: Generated<number>;
   club_id: string;
+  /** The feed's own stable key of the player, when the feed gives one. */
+  external_id: string | null;
   first_name: string;
   last_name: string;
   known_name: string;

@@ -1,0 +1,124 @@
+import type {
+  Analytics,
+  Clock,
+  DeviceShell,
+  Http,
+  KeyValueStore,
+  MailComposer,
+  SocialLogin,
+  Timers,
+  WebAnalytics,
+} from "../platform";
+import { BusyMask, MessageBoxes, type CardContainer } from "../toolkit";
+import { NavigationController } from "./helper/NavigationController";
+import type { Screen } from "./helper/Screen";
+import { StoreManager } from "./helper/StoreManager";
+import { RepeatingTasks } from "./helper/utils/repeatingTasks";
+import { screenFactories, type BuiltScreenId, type ScreenTypes } from "./screens";
+import type { Settings } from "./settings";
+
+/** The device and network services the application runs on; tests pass fakes. */
+export interface Platform {
+  http: Http;
+  keyValueStore: KeyValueStore;
+  timers: Timers;
+  clock: Clock;
+  deviceShell: DeviceShell;
+  socialLogin: SocialLogin;
+  analytics: Analytics;
+  webAnalytics: WebAnalytics;
+  mailComposer: MailComposer;
+  /** The origin the page was loaded from ("https://example.org"). */
+  pageOrigin: string;
+  /** Sends the session as a bearer token; used only when the game server is on another origin. */
+  setBearerToken?(token: string | null): void;
+}
+
+/**
+ * The one application object: settings, platform services, the shared helpers and the screens,
+ * each created the first time it is needed and kept for the rest of the run.
+ */
+export class Application {
+  readonly settings: Settings;
+  readonly serverUrl: string;
+  readonly http: Http;
+  readonly keyValueStore: KeyValueStore;
+  readonly timers: Timers;
+  readonly clock: Clock;
+  readonly deviceShell: DeviceShell;
+  readonly socialLogin: SocialLogin;
+  readonly analytics: Analytics;
+  readonly webAnalytics: WebAnalytics;
+  readonly mailComposer: MailComposer;
+  readonly root: HTMLElement;
+  readonly storeManager: StoreManager;
+  readonly navigationController: NavigationController;
+  readonly repeatingTasks: RepeatingTasks;
+  readonly messageBoxes: MessageBoxes;
+  readonly busyMask: BusyMask;
+  /** True when the game server is on another origin than the page, so the session travels as a bearer token. */
+  readonly crossOrigin: boolean;
+  main: CardContainer | null = null;
+  private readonly screens = new Map<BuiltScreenId, Screen>();
+
+  constructor(platform: Platform, settings: Settings, root: HTMLElement) {
+    this.settings = settings;
+    this.serverUrl = settings.serverUrl;
+    this.http = platform.http;
+    this.keyValueStore = platform.keyValueStore;
+    this.timers = platform.timers;
+    this.clock = platform.clock;
+    this.deviceShell = platform.deviceShell;
+    this.socialLogin = platform.socialLogin;
+    this.analytics = platform.analytics;
+    this.webAnalytics = platform.webAnalytics;
+    this.mailComposer = platform.mailComposer;
+    this.root = root;
+    this.crossOrigin = new URL(settings.serverUrl).origin !== platform.pageOrigin;
+
+    this.storeManager = new StoreManager(platform.keyValueStore, { keepSessionToken: this.crossOrigin });
+    if (platform.setBearerToken) {
+      const setBearerToken = platform.setBearerToken.bind(platform);
+      this.storeManager.onSessionTokenChange(setBearerToken);
+      setBearerToken(this.storeManager.getSessionToken());
+    }
+    this.busyMask = new BusyMask(root);
+    this.messageBoxes = new MessageBoxes(root);
+    this.repeatingTasks = new RepeatingTasks(platform.timers);
+    this.navigationController = new NavigationController({ hideLoadingMask: () => this.busyMask.hide() });
+  }
+
+  /** The screen of that identifier, created on first use. */
+  getScreen<K extends BuiltScreenId>(id: K): ScreenTypes[K] {
+    let screen = this.screens.get(id) as ScreenTypes[K] | undefined;
+    if (!screen) {
+      screen = screenFactories[id](this);
+      this.screens.set(id, screen);
+    }
+    return screen;
+  }
+
+  /** The screen of that identifier if it has been created. */
+  findScreen<K extends BuiltScreenId>(id: K): ScreenTypes[K] | undefined {
+    return this.screens.get(id) as ScreenTypes[K] | undefined;
+  }
+
+  hasScreen(id: BuiltScreenId): boolean {
+    return this.screens.has(id);
+  }
+
+  /** Takes a screen out of the run: off the stack, out of the main container, its card destroyed. */
+  destroyScreen(id: BuiltScreenId): void {
+    const screen = this.screens.get(id);
+    if (!screen) return;
+    this.screens.delete(id);
+    this.navigationController.forget(screen);
+    if (this.main?.has(screen.card)) this.main.remove(screen.card);
+    screen.card.destroy();
+  }
+
+  /** A usage event: a name and an optional result text or parameters. */
+  recordEvent(name: string, result?: string | Record<string, string>): void {
+    this.analytics.recordEvent(name, result);
+  }
+}

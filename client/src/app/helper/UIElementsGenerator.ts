@@ -1,0 +1,3 @@
+// Building blocks shared by the screens; import as `import * as UIElementsGenerator from ".../UIElementsGenerator"`.
+export { generateAppHeader, AppHeader, type AppHeaderOptions } from "./ui/appHeader";
+export { generateAppSubtitle } from "./ui/appSubtitle";

@@ -1,0 +1,44 @@
+// The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
+export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
+export {
+  showMessage,
+  showConnectionProblem,
+  showNotAvailable,
+  CONNECTION_PROBLEM_TITLE,
+  CONNECTION_PROBLEM_MESSAGE,
+  NOT_AVAILABLE_MESSAGE,
+} from "./utils/messages";
+export {
+  request,
+  requestValue,
+  sendRequest,
+  requestUrl,
+  decodeAnswer,
+  showRequestFailure,
+  LOGIN_PATH,
+  type RequestOptions,
+  type RequestFailure,
+  type RequestHandlers,
+  type RequestOutcome,
+  type Segment,
+} from "./utils/request";
+export { getNameToDisplay, setTopClubsStore, clearSessionState, returnToLoginScreen } from "./utils/session";
+export {
+  postLoginInit,
+  refreshTeamData,
+  showLastMatchOutcome,
+  getManager,
+  lastMatchOutcomeMessage,
+  type Completion,
+} from "./utils/postLogin";
+
+import type { Application } from "../Application";
+
+/** Starts the named repeating task; one already running under the name is stopped first. */
+export function repeat(app: Application, name: string, action: () => void, interval: number, runNow = false): void {
+  app.repeatingTasks.repeat(name, action, interval, runNow);
+}
+
+export function cancelRepeatingTask(app: Application, name: string): void {
+  app.repeatingTasks.cancelRepeatingTask(name);
+}

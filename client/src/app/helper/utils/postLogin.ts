@@ -1,0 +1,107 @@
+import type { Application } from "../../Application";
+import { showMessage } from "./messages";
+import { request, type RequestFailure } from "./request";
+
+export type Completion = (error?: RequestFailure) => void;
+
+const OUTCOME_DELAY_MS = 500;
+
+interface ManagerAnswer {
+  manager?: { firstName?: string; lastName?: string };
+  clubColor?: string;
+}
+
+interface LastMatchAnswer {
+  error?: unknown;
+  gameId?: unknown;
+  opponentTeam?: string;
+  managerScore?: number;
+  myScore?: number;
+}
+
+function clubId(app: Application): string | number | undefined {
+  const club = app.storeManager.getAppDataLocalStoreValue("club");
+  return club ? club.clubId : undefined;
+}
+
+function storeManager(app: Application, answer: ManagerAnswer): void {
+  const store = app.storeManager;
+  const manager = answer?.manager;
+  if (manager && (manager.firstName !== undefined || manager.lastName !== undefined))
+    store.updateAppDataLocalStoreValue("managerName", `${manager.firstName ?? ""} ${manager.lastName ?? ""}`);
+  if (typeof answer?.clubColor === "string") store.updateAppDataLocalStoreValue("clubColor", answer.clubColor);
+}
+
+/** Fetches the name and colour of a club's real manager and stores them; nothing waits for it. */
+export function getManager(app: Application, id: string | number): void {
+  request<ManagerAnswer>(
+    app,
+    { method: "GET", path: "api/team/get_manager/", segments: [id] },
+    { success: (answer) => storeManager(app, answer) },
+  );
+}
+
+/** The manager refresh for the session's club; `continuation` gets the failure, if any. */
+export function refreshTeamData(app: Application, continuation: Completion): void {
+  request<ManagerAnswer>(
+    app,
+    { method: "GET", path: "api/team/get_manager/", segments: [clubId(app)] },
+    {
+      success: (answer) => {
+        storeManager(app, answer);
+        continuation();
+      },
+      failure: (failure) => continuation(failure),
+    },
+  );
+}
+
+export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
+  const manager = Number(answer.managerScore);
+  const mine = Number(answer.myScore);
+  const text =
+    manager > mine
+      ? "Sorry, you did not Kelvaro on the last match against "
+      : manager < mine
+        ? "Congratulations, you Kelvaro on the last match against "
+        : "You managed a tie against Your Manager on the last match against ";
+  return text + String(answer.opponentTeam ?? "");
+}
+
+/**
+ * Tells the user once per match whether they beat the real manager. The marker is written the moment
+ * the message is scheduled, so a restart within the delay does not repeat it.
+ */
+export function showLastMatchOutcome(app: Application, continuation: Completion): void {
+  const account = app.storeManager.getAppDataLocalStoreValue("accountID");
+  request<LastMatchAnswer>(
+    app,
+    {
+      method: "GET",
+      path: "api/user/display_message/",
+      segments: [clubId(app), account === false ? undefined : account],
+      keepMask: true,
+    },
+    {
+      success: (answer) => {
+        if (answer?.error !== true) {
+          const gameId = String(answer?.gameId);
+          if (app.storeManager.getMarker("previous_game") !== gameId) {
+            app.storeManager.setMarker("previous_game", gameId);
+            app.timers.setTimeout(() => showMessage(app, "", lastMatchOutcomeMessage(answer)), OUTCOME_DELAY_MS);
+          }
+        }
+        continuation();
+      },
+      failure: (failure) => continuation(failure),
+    },
+  );
+}
+
+/** The post-login steps: the manager refresh, then the last-match outcome. */
+export function postLoginInit(app: Application, completion: Completion): void {
+  refreshTeamData(app, (error) => {
+    if (error) completion(error);
+    else showLastMatchOutcome(app, completion);
+  });
+}

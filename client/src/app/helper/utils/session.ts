@@ -1,0 +1,33 @@
+import type { Application } from "../../Application";
+import type { TopClubData } from "../../model/recordKinds";
+import { APP_DATA, INFO_STORAGE } from "../StoreManager";
+
+/** The user's display name: first name and surname, else the part of the e-mail before its at sign. */
+export function getNameToDisplay(app: Application): string {
+  const read = (name: "firstName" | "lastName" | "email") => {
+    const value = app.storeManager.getAppDataLocalStoreValue(name);
+    return typeof value === "string" ? value : "";
+  };
+  const names = [read("firstName"), read("lastName")].filter((name) => name !== "");
+  if (names.length > 0) return names.join(" ");
+  const email = read("email");
+  const at = email.indexOf("@");
+  return at === -1 ? email : email.slice(0, at);
+}
+
+/** Replaces the clubs a user can manage; the collection keeps them sorted by name. */
+export function setTopClubsStore(app: Application, clubs: readonly TopClubData[]): void {
+  app.storeManager.getStore("TopClubs").setData(clubs.map((club) => ({ ...club })));
+}
+
+/** Forgets who is logged in: the session and remember-me records and the bearer token. Markers stay. */
+export function clearSessionState(app: Application): void {
+  app.storeManager.clearLocalData(INFO_STORAGE);
+  app.storeManager.clearLocalData(APP_DATA);
+  app.storeManager.setSessionToken(null);
+}
+
+/** Back to the login screen: down the stack to it, or a new one pushed when it is not open. */
+export function returnToLoginScreen(app: Application): void {
+  app.navigationController.popUntilView(app.getScreen("loginPanel"));
+}

@@ -1,0 +1,88 @@
+import { Application, type Platform } from "./Application";
+import { postLoginInit } from "./helper/utils/postLogin";
+import { APP_DATA } from "./helper/StoreManager";
+import type { Settings } from "./settings";
+import { createMain } from "./view/Main";
+
+export const SPLASH_DELAY_MS = 1000;
+
+export interface StartOptions {
+  platform: Platform;
+  settings: Settings;
+  /** Where the main container, the message boxes and the busy mask go. */
+  root: HTMLElement;
+  /** The indicator that shows while the application loads; removed at launch. */
+  loadingIndicator?: HTMLElement | null;
+}
+
+/**
+ * The device's back key: on the home and login screens it leaves the app, on every other screen it
+ * returns to the screen below.
+ */
+export function handleBackKey(app: Application): void {
+  const navigation = app.navigationController;
+  const exit = navigation.shouldExitOnBack();
+  if (navigation.shouldEnableBack()) navigation.pop();
+  if (exit) app.deviceShell.exitApp();
+}
+
+/** Preparation and launch: analytics, the application object, and a remembered or a fresh start. */
+export function startApplication({ platform, settings, root, loadingIndicator }: StartOptions): Application {
+  const { analytics, deviceShell, webAnalytics } = platform;
+  let app: Application | null = null;
+
+  analytics.start(settings.usageAnalyticsKey);
+  deviceShell.onReady(() => {
+    deviceShell.onBackButton(() => {
+      if (app) handleBackKey(app);
+    });
+    void deviceShell.getDeviceInfo().then(
+      (device) => analytics.recordEvent("Device Infos", { device: JSON.stringify(device) }),
+      () => analytics.recordEvent("Device Infos", { device: "{}" }),
+    );
+  });
+  webAnalytics.createTracker(settings.webAnalyticsPropertyId, settings.webAnalyticsCookieDomain);
+  webAnalytics.sendPageView();
+
+  if (deviceShell.isPresent() && platform.socialLogin.isAvailable())
+    platform.socialLogin.init(settings.socialNetworkAppId);
+
+  app = new Application(platform, settings, root);
+  launch(app, loadingIndicator ?? null);
+  return app;
+}
+
+function launch(app: Application, loadingIndicator: HTMLElement | null): void {
+  const { storeManager, navigationController } = app;
+  loadingIndicator?.remove();
+
+  const login = app.getScreen("loginPanel");
+  const main = createMain(login.card);
+  app.main = main;
+  navigationController.initialize(main);
+
+  if (storeManager.getKeepMeLoggedIn()) {
+    navigationController.initialize();
+    app.destroyScreen("loginPanel");
+    // Nothing shows until the home screen slides in; a failure leaves the box over an empty container.
+    navigationController.push(app.getScreen("navigationPane"));
+    postLoginInit(app, () => undefined);
+  } else {
+    navigationController.push(login);
+    storeManager.clearLocalData(APP_DATA);
+    storeManager.createAppDataLocalStore();
+  }
+
+  app.root.append(main.element);
+
+  app.deviceShell.onUpdateInstalled(() =>
+    app.messageBoxes.confirm(
+      "Application Update",
+      "This application has just successfully been updated to the latest version. Reload now?",
+      (answer) => {
+        if (answer === "yes") app.deviceShell.reload();
+      },
+    ),
+  );
+  if (app.deviceShell.isPresent()) app.timers.setTimeout(() => app.deviceShell.hideSplash(), SPLASH_DELAY_MS);
+}

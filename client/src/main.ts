@@ -1,0 +1,43 @@
+import "./app/app.css";
+import {
+  AbsentSocialLogin,
+  FetchHttp,
+  LocalStorageStore,
+  MailtoComposer,
+  SystemClock,
+  UsageAnalytics,
+  WebPageAnalytics,
+  WindowTimers,
+  createDeviceShell,
+} from "./platform";
+import type { Platform } from "./app/Application";
+import { loadSettings } from "./app/settings";
+import { startApplication } from "./app/start";
+
+// Production wiring: the browser's (or the device shell's) services, the settings in force, then start.
+async function main(): Promise<void> {
+  const http = new FetchHttp({ pageOrigin: location.origin });
+  const deviceShell = createDeviceShell();
+  const settings = await loadSettings(http, import.meta.env, document.baseURI);
+  const platform: Platform = {
+    http,
+    keyValueStore: new LocalStorageStore(),
+    timers: new WindowTimers(),
+    clock: new SystemClock(),
+    deviceShell,
+    socialLogin: new AbsentSocialLogin(),
+    analytics: new UsageAnalytics(deviceShell),
+    webAnalytics: new WebPageAnalytics(),
+    mailComposer: new MailtoComposer(),
+    pageOrigin: location.origin,
+    setBearerToken: (token) => http.setBearerToken(token),
+  };
+  startApplication({
+    platform,
+    settings,
+    root: document.getElementById("app") ?? document.body,
+    loadingIndicator: document.getElementById("appLoadingIndicator"),
+  });
+}
+
+void main();

@@ -1,0 +1,99 @@
+/**
+ * Everything that covers the page (modal panels, the busy mask, message boxes) is a layer. The top layer is
+ * the only part of the page that takes input: the rest is made inert, so neither taps, keys nor a screen
+ * reader reach it. Layers of a higher level stay above lower ones whatever their order of opening, so a
+ * message box opened under a busy mask can still be answered.
+ */
+export enum LayerLevel {
+  Modal = 1,
+  Busy = 2,
+  MessageBox = 3,
+}
+
+export interface Layer {
+  readonly element: HTMLElement;
+  readonly level: LayerLevel;
+  /** Escape while this layer is on top. */
+  onEscape?: () => void;
+}
+
+interface OpenLayer {
+  layer: Layer;
+  order: number;
+  returnFocus: HTMLElement | null;
+}
+
+const open: OpenLayer[] = [];
+const madeInert: HTMLElement[] = [];
+let openings = 0;
+let listening = false;
+
+export function openLayer(layer: Layer): void {
+  if (open.some((o) => o.layer === layer)) return;
+  const active = document.activeElement;
+  openings += 1;
+  open.push({ layer, order: openings, returnFocus: active instanceof HTMLElement ? active : null });
+  if (!listening) {
+    document.addEventListener("keydown", onKeyDown, true);
+    listening = true;
+  }
+  applyInert();
+}
+
+export function closeLayer(layer: Layer): void {
+  const index = open.findIndex((o) => o.layer === layer);
+  if (index < 0) return;
+  const wasTop = topLayer() === open[index];
+  const [closed] = open.splice(index, 1);
+  applyInert();
+  if (!wasTop) return;
+  const target = closed.returnFocus;
+  if (target && canTakeFocus(target)) target.focus({ preventScroll: true });
+  else topLayer()?.layer.element.focus({ preventScroll: true });
+}
+
+export function isTopLayer(layer: Layer): boolean {
+  return topLayer()?.layer === layer;
+}
+
+function topLayer(): OpenLayer | undefined {
+  let top: OpenLayer | undefined;
+  for (const o of open) {
+    if (!top || o.layer.level > top.layer.level || (o.layer.level === top.layer.level && o.order > top.order)) {
+      top = o;
+    }
+  }
+  return top;
+}
+
+function applyInert(): void {
+  for (const el of madeInert.splice(0)) el.removeAttribute("inert");
+  const top = topLayer();
+  if (!top) return;
+  // From the top layer up to <body>, every sibling on the way is cut off from input.
+  let node: HTMLElement = top.layer.element;
+  while (node.parentElement && node !== document.body) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.hasAttribute("inert") || ["SCRIPT", "STYLE", "LINK", "TEMPLATE"].includes(sibling.tagName)) {
+        continue;
+      }
+      sibling.setAttribute("inert", "");
+      madeInert.push(sibling);
+    }
+    node = node.parentElement;
+  }
+}
+
+function canTakeFocus(el: HTMLElement): boolean {
+  return el.isConnected && el.closest("[hidden], [inert]") === null;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape") return;
+  const top = topLayer();
+  if (!top) return;
+  event.preventDefault();
+  event.stopPropagation();
+  top.layer.onEscape?.();
+}

@@ -1,0 +1,69 @@
+import { validEmail } from "@kelvaro/protocol";
+
+/** The address as the account keeps it: as typed, without surrounding blanks. */
+export const cleanEmail = (email: string) => email.trim();
+
+/** The unique key of an address: an address is registered once whatever its case. */
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+export const isEmail = (email: string) => email.trim().length <= 254 && validEmail(email);
+
+export const sameEmail = (a: string, b: string) => emailKey(a) === emailKey(b);
+
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * The calendar day of a date of birth as written ("2000-03-05T00:00:00+13:00" is 5 March), or null
+ * for a text that is not a date or names a day that does not exist. The day is never converted to
+ * another time zone: a phone far east of UTC would otherwise move the birthday back a day.
+ */
+export function birthDateFromText(text: string): string | null {
+  const match = DATE_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hour = 0, minute = 0, second = 0] = match.map((part) =>
+    part === undefined ? undefined : Number(part),
+  ) as number[];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
+/** A stored day of birth as the wire sends it: midnight UTC of that day. */
+export const birthDateToWire = (day: string | null) => (day ? `${day}T00:00:00.000Z` : "");
+
+export const MIN_AGE_YEARS = 10;
+/** The time zone furthest ahead of UTC: nobody anywhere is refused on the day they turn ten. */
+const LATEST_ZONE_MS = 14 * 3600 * 1000;
+
+const isoDay = (date: Date) => date.toISOString().slice(0, 10);
+
+/** The latest day of birth of someone who is ten today somewhere on Earth. */
+export function latestBirthDate(now: number): string {
+  const today = new Date(now + LATEST_ZONE_MS);
+  // Date.UTC rolls a missing day over: 29 February ten years back in a common year is 1 March.
+  return isoDay(
+    new Date(Date.UTC(today.getUTCFullYear() - MIN_AGE_YEARS, today.getUTCMonth(), today.getUTCDate())),
+  );
+}
+
+/** Why a date of birth is refused, or null when it is a sound one. */
+export function birthDateProblem(text: string, now: number): string | null {
+  const day = birthDateFromText(text);
+  if (!day) return `dob must be a real date such as 2000-03-05T00:00:00.000Z, got "${text.slice(0, 40)}"`;
+  if (day < "1900-01-01") return "dob must not lie before 1900";
+  if (day > latestBirthDate(now)) return `You must be at least ${MIN_AGE_YEARS} years old to play`;
+  return null;
+}
+
+export const MIN_PASSWORD_LENGTH = 5;
+
+/** Why a new password is refused, or null. */
+export function newPasswordProblem(password: string, repeat: string): string | null {
+  if (password !== repeat) return "The two passwords must match";
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `A password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+  return null;
+}

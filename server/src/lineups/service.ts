@@ -1,0 +1,213 @@
+import {
+  checkLineup,
+  checkSubstitutes,
+  isFormation,
+  isUnavailable,
+  restrictionLines,
+  LINEUP_SIZE,
+  SUBSTITUTES_SIZE,
+  type SavedTeamAnswer,
+  type SelectionCheck,
+} from "@kelvaro/protocol";
+import type { Transaction } from "kysely";
+import type { Context } from "../context.js";
+import type { Tables } from "../db/tables.js";
+import { badRequest, conflict } from "../http/errors.js";
+import { playerRecord, squad as loadSquad } from "../clubs/service.js";
+import { fullName, loadPlayers, type PlayerRow } from "../matches/players.js";
+import { assertLive, assertOpenForChanges, userMatch } from "./access.js";
+
+export type Role = "start" | "sub";
+
+export interface SavedTeam {
+  lineUp: number[];
+  substitutes: number[];
+  formation: string | null;
+}
+
+/** A user's saved team for a match, players in the order chosen; null when nothing was saved. */
+export async function savedTeam(ctx: Context, userId: number, matchId: number): Promise<SavedTeam | null> {
+  const team = await ctx.db
+    .selectFrom("saved_teams")
+    .select("formation")
+    .where("user_id", "=", userId)
+    .where("match_id", "=", matchId)
+    .executeTakeFirst();
+  if (!team) return null;
+  const players = await ctx.db
+    .selectFrom("saved_team_players")
+    .select(["role", "player_id"])
+    .where("user_id", "=", userId)
+    .where("match_id", "=", matchId)
+    .orderBy("role")
+    .orderBy("slot")
+    .execute();
+  const of = (role: Role) => players.filter((row) => row.role === role).map((row) => row.player_id);
+  return { lineUp: of("start"), substitutes: of("sub"), formation: team.formation };
+}
+
+const EMPTY_TEAM: SavedTeamAnswer = { lineUp: [], substitutes: [], formation: null };
+
+/** load_lineup: the saved team as player records; empty lists when nothing is saved or no game is known. */
+export async function loadLineup(
+  ctx: Context,
+  userId: number,
+  clubId: string,
+  gameId: number | null,
+): Promise<SavedTeamAnswer> {
+  if (gameId === null) return EMPTY_TEAM;
+  await userMatch(ctx, userId, clubId, gameId);
+  const team = await savedTeam(ctx, userId, gameId);
+  if (!team) return EMPTY_TEAM;
+  const players = await loadPlayers(ctx, [...team.lineUp, ...team.substitutes]);
+  const records = (ids: number[]) =>
+    ids.flatMap((id) => {
+      const row = players.get(id);
+      return row ? [playerRecord(row)] : [];
+    });
+  return { lineUp: records(team.lineUp), substitutes: records(team.substitutes), formation: team.formation };
+}
+
+/** The chosen players, each once and each a fit member of the squad; a clear refusal otherwise. */
+function pickFromSquad(ids: readonly number[], squad: readonly PlayerRow[], what: string): PlayerRow[] {
+  const byId = new Map(squad.map((row) => [row.id, row]));
+  const seen = new Set<number>();
+  return ids.map((id) => {
+    if (seen.has(id)) throw badRequest(`The ${what} names player ${id} twice`);
+    seen.add(id);
+    const row = byId.get(id);
+    if (!row) throw badRequest(`Player ${id} is not in your club's squad`);
+    if (isUnavailable(row)) throw badRequest(`${fullName(row)} is ${row.status} and cannot be picked`);
+    return row;
+  });
+}
+
+function assertRules(check: SelectionCheck, what: "lineup" | "substitutes") {
+  if (check.ok) return;
+  const first = check.problems[0]!;
+  if (first.kind === "count") {
+    const noun = what === "lineup" ? "starting players" : "substitutes";
+    throw badRequest(`You must select ${first.expected} ${noun} instead of ${first.actual}`);
+  }
+  const lines = restrictionLines(check, what).map((line) => line.slice(1));
+  throw badRequest(`You must meet the following restrictions: ${lines.join("; ")}`);
+}
+
+async function upsertTeam(
+  trx: Transaction<Tables>,
+  userId: number,
+  matchId: number,
+  clubId: string,
+  now: number,
+  changes: { lineup_saved_at?: number; substitutes_saved_at?: number; formation_saved_at?: number; formation?: string },
+) {
+  await trx
+    .insertInto("saved_teams")
+    .values({ user_id: userId, match_id: matchId, club_id: clubId, formation: null, updated_at: now, ...changes })
+    .onConflict((oc) => oc.columns(["user_id", "match_id"]).doUpdateSet({ ...changes, updated_at: now }))
+    .execute();
+}
+
+async function replacePlayers(trx: Transaction<Tables>, userId: number, matchId: number, role: Role, ids: number[]) {
+  await trx
+    .deleteFrom("saved_team_players")
+    .where("user_id", "=", userId)
+    .where("match_id", "=", matchId)
+    .where("role", "=", role)
+    .execute();
+  await trx
+    .insertInto("saved_team_players")
+    .values(ids.map((playerId, slot) => ({ user_id: userId, match_id: matchId, role, slot, player_id: playerId })))
+    .execute();
+  // An invalidation lasts while its player is still in the team: picking a new team clears it.
+  await trx
+    .deleteFrom("team_invalidations")
+    .where("user_id", "=", userId)
+    .where("match_id", "=", matchId)
+    .where((eb) =>
+      eb(
+        "player_id",
+        "not in",
+        eb
+          .selectFrom("saved_team_players")
+          .select("player_id")
+          .where("user_id", "=", userId)
+          .where("match_id", "=", matchId),
+      ),
+    )
+    .execute();
+}
+
+export interface SaveRequest {
+  userId: number;
+  clubId: string;
+  gameId: number;
+}
+
+/** save_lineup: eleven distinct fit squad players meeting the lineup rules; the saved bench stays as it was. */
+export async function saveLineup(ctx: Context, request: SaveRequest, playerIds: readonly number[]) {
+  const now = ctx.clock.now();
+  const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
+  assertOpenForChanges(match, now);
+  const squad = await loadSquad(ctx.db, request.clubId);
+  if (playerIds.length !== LINEUP_SIZE)
+    throw badRequest(`You must select ${LINEUP_SIZE} starting players instead of ${playerIds.length}`);
+  const chosen = pickFromSquad(playerIds, squad, "starting eleven");
+  assertRules(checkLineup(chosen, squad), "lineup");
+  await ctx.db.transaction().execute(async (trx) => {
+    await upsertTeam(trx, request.userId, match.id, request.clubId, now, { lineup_saved_at: now });
+    await replacePlayers(trx, request.userId, match.id, "start", [...playerIds]);
+  });
+}
+
+/** save_substitutes: seven distinct fit squad players outside the saved eleven, meeting the substitutes rules. */
+export async function saveSubstitutes(ctx: Context, request: SaveRequest, playerIds: readonly number[]) {
+  const now = ctx.clock.now();
+  const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
+  assertOpenForChanges(match, now);
+  const squad = await loadSquad(ctx.db, request.clubId);
+  const starters = new Set((await savedTeam(ctx, request.userId, match.id))?.lineUp ?? []);
+  const offered = squad.filter((row) => !starters.has(row.id));
+  if (playerIds.length !== SUBSTITUTES_SIZE)
+    throw badRequest(`You must select ${SUBSTITUTES_SIZE} substitutes instead of ${playerIds.length}`);
+  const starter = squad.find((row) => starters.has(row.id) && playerIds.includes(row.id));
+  if (starter) throw badRequest(`${fullName(starter)} is in your starting eleven`);
+  const chosen = pickFromSquad(playerIds, offered, "substitutes list");
+  assertRules(checkSubstitutes(chosen, offered), "substitutes");
+  await ctx.db.transaction().execute(async (trx) => {
+    await upsertTeam(trx, request.userId, match.id, request.clubId, now, { substitutes_saved_at: now });
+    await replacePlayers(trx, request.userId, match.id, "sub", [...playerIds]);
+  });
+}
+
+function assertFormation(formation: string | null): string {
+  if (formation === null || formation === "") throw badRequest("Choose a formation from the list");
+  if (!isFormation(formation)) throw badRequest(`"${formation}" is not one of the formations offered`);
+  return formation;
+}
+
+/** save_formation: before the lock. */
+export async function saveFormation(ctx: Context, request: SaveRequest, formation: string | null) {
+  const now = ctx.clock.now();
+  const chosen = assertFormation(formation);
+  const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
+  assertOpenForChanges(match, now);
+  await ctx.db.transaction().execute((trx) =>
+    upsertTeam(trx, request.userId, match.id, request.clubId, now, { formation: chosen, formation_saved_at: now }),
+  );
+}
+
+/** change_formation: while the match is played, for a team that was saved. */
+export async function changeFormation(ctx: Context, request: SaveRequest, formation: string | null) {
+  const now = ctx.clock.now();
+  const chosen = assertFormation(formation);
+  const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
+  assertLive(match, now);
+  const updated = await ctx.db
+    .updateTable("saved_teams")
+    .set({ formation: chosen, formation_saved_at: now, updated_at: now })
+    .where("user_id", "=", request.userId)
+    .where("match_id", "=", match.id)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) throw conflict("You saved no team for this game");
+}

@@ -1,0 +1,79 @@
+import type { GameStatusAnswer, NextGameAnswer } from "@kelvaro/protocol";
+import type { Context } from "../context.js";
+import { notFound } from "../http/errors.js";
+import { PERIOD_NAMES, matchPhase } from "./clock.js";
+import { currentOrNextMatch, matchState } from "./service.js";
+
+/** The club's current or next match as next_game answers it. */
+export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAnswer> {
+  const match = await currentOrNextMatch(ctx, clubId);
+  if (!match) {
+    const club = await ctx.db.selectFrom("clubs").select("id").where("id", "=", clubId).executeTakeFirst();
+    if (!club) throw notFound(`There is no club ${clubId}`);
+    return { inProgress: false, locked: false };
+  }
+  const clubs = await ctx.db
+    .selectFrom("clubs")
+    .select(["id", "short_name"])
+    .where("id", "in", [match.home_club_id, match.away_club_id])
+    .execute();
+  const shortName = (id: string) => clubs.find((club) => club.id === id)?.short_name ?? id;
+  const state = matchState(match, ctx.clock.now());
+  return {
+    date: new Date(match.kickoff_at).toISOString(),
+    inProgress: state === "live",
+    locked: state !== "scheduled",
+    gameId: match.id,
+    homeTeam: { teamId: match.home_club_id, shortName: shortName(match.home_club_id) },
+    awayTeam: { teamId: match.away_club_id, shortName: shortName(match.away_club_id) },
+    homeTeamGoals: match.home_goals,
+    awayTeamGoals: match.away_goals,
+    period: PERIOD_NAMES[matchPhase(match)],
+  };
+}
+
+/**
+ * The home screen's poll, sent by every phone every 30 s: one indexed read, no writes. It joins the
+ * user (who must manage the club), the club's current or next match and the latest invalidation of
+ * the user's team for it; every process answers from the database alone.
+ */
+export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
+  const row = await ctx.db
+    .selectFrom("users as u")
+    .leftJoin("matches as m", (join) =>
+      join.on((eb) =>
+        eb(
+          "m.id",
+          "=",
+          eb
+            .selectFrom("matches as n")
+            .select("n.id")
+            .where((inner) => inner.or([inner("n.home_club_id", "=", clubId), inner("n.away_club_id", "=", clubId)]))
+            .where("n.state", "in", ["scheduled", "live"])
+            .orderBy((inner) => inner.case().when("n.state", "=", "live").then(0).else(1).end())
+            .orderBy("n.kickoff_at")
+            .orderBy("n.id")
+            .limit(1),
+        ),
+      ),
+    )
+    .select((eb) => [
+      "m.id",
+      "m.state",
+      "m.kickoff_at",
+      eb
+        .selectFrom("team_invalidations as i")
+        .select((inner) => inner.fn.max("i.created_at").as("latest"))
+        .where("i.user_id", "=", userId)
+        .whereRef("i.match_id", "=", "m.id")
+        .as("invalidated_at"),
+    ])
+    .where("u.id", "=", userId)
+    .where("u.club_id", "=", clubId)
+    .executeTakeFirst();
+  if (!row) return { status: "err" };
+  if (row.id === null || row.state === null || row.kickoff_at === null) return { status: "no-game" };
+  const status = matchState({ state: row.state, kickoff_at: row.kickoff_at }, ctx.clock.now());
+  if (row.invalidated_at === null || row.invalidated_at === undefined) return { status };
+  return { status, invalidated: true, createdTimestamp: new Date(Number(row.invalidated_at)).toISOString() };
+}
