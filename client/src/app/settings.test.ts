@@ -74,6 +74,10 @@ test.each([
   ["a file that is not an object", { ok: true, status: 200, text: "[1]" }],
   ["a failing request", new Error("offline")],
 ])("%s leaves the build's settings", async (_case, result) => {
-  const settings = await loadSettings(answering(result), { VITE_SERVER_URL: "https://api.example.org" }, PAGE);
+  const settings = await loadSettings(
+    answering(result),
+    { VITE_SERVER_URL: "https://api.example.org" },
+    PAGE,
+  );
   expect(settings.serverUrl).toBe("https://api.example.org/");
 });

@@ -68,7 +68,10 @@ function overlay(base: Settings, values: Readonly<Record<string, unknown>>, page
 }
 
 /** The settings of the build: defaults with the build-time variables laid over them. */
-export function settingsFromEnvironment(environment: Readonly<Record<string, unknown>>, pageUrl: string): Settings {
+export function settingsFromEnvironment(
+  environment: Readonly<Record<string, unknown>>,
+  pageUrl: string,
+): Settings {
   const values: Record<string, unknown> = {};
   for (const name of SETTING_NAMES) values[name] = environment[ENVIRONMENT_NAMES[name]];
   return overlay(defaults(pageUrl), values, pageUrl);

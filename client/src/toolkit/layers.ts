@@ -43,8 +43,9 @@ export function openLayer(layer: Layer): void {
 export function closeLayer(layer: Layer): void {
   const index = open.findIndex((o) => o.layer === layer);
   if (index < 0) return;
-  const wasTop = topLayer() === open[index];
-  const [closed] = open.splice(index, 1);
+  const closed = open[index];
+  const wasTop = topOf(open.filter((o) => o === closed || o.layer.element.isConnected)) === closed;
+  open.splice(index, 1);
   applyInert();
   if (!wasTop) return;
   const target = closed.returnFocus;
@@ -57,8 +58,16 @@ export function isTopLayer(layer: Layer): boolean {
 }
 
 function topLayer(): OpenLayer | undefined {
+  // A layer whose element left the document (a page torn down around it) no longer covers anything.
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (!open[i].layer.element.isConnected) open.splice(i, 1);
+  }
+  return topOf(open);
+}
+
+function topOf(layers: OpenLayer[]): OpenLayer | undefined {
   let top: OpenLayer | undefined;
-  for (const o of open) {
+  for (const o of layers) {
     if (!top || o.layer.level > top.layer.level || (o.layer.level === top.layer.level && o.order > top.order)) {
       top = o;
     }

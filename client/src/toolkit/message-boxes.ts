@@ -134,6 +134,7 @@ export class MessageBoxes {
   }
 
   private showNext(): void {
+    if (this.showing) return;
     const box = this.queue.shift();
     if (!box) return;
     const titleId = uniqueId("msgbox-title");

@@ -1,5 +1,9 @@
+import type { FastifySchema } from "fastify";
 import type { App } from "../http/types.js";
 import { badRequest } from "../http/errors.js";
+
+// Kept out of the API document: it is a refusal, not an operation.
+const hidden = { hide: true } as FastifySchema;
 
 /**
  * Answers 400 for a path under `prefix` that the route's segments do not fit: a segment missing,
@@ -7,7 +11,9 @@ import { badRequest } from "../http/errors.js";
  * path would read as an unknown address.
  */
 export function refuseMalformedSegments(app: App, prefix: string, expected: string) {
-  app.get(`${prefix}*`, { schema: { hide: true } }, async () => {
+  const refuse = async () => {
     throw badRequest(`Malformed path: expected ${prefix}${expected}, each value one percent-encoded segment`);
-  });
+  };
+  app.get(`${prefix}*`, { schema: hidden }, refuse);
+  app.get(prefix.replace(/\/$/, ""), { schema: hidden }, refuse);
 }

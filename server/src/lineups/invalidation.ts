@@ -38,7 +38,3 @@ export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: numb
     .onConflict((oc) => oc.doNothing())
     .execute();
 }
-
-/** The hook's shape: the status is read back from the database, which is what counts. */
-export const onPlayerStatusChange = (ctx: Context, playerId: number, _status?: string) =>
-  invalidateSavedTeamsForPlayer(ctx, playerId);

@@ -14,13 +14,18 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
 import type { App } from "../http/types.js";
 import { requireSelf } from "../sessions/http.js";
+import { onPlayerStatusChange } from "../clubs/service.js";
 import { gameIdOf } from "./access.js";
+import { invalidateSavedTeamsForPlayer } from "./invalidation.js";
 import { changeFormation, loadLineup, saveFormation, saveLineup, saveSubstitutes, type SaveRequest } from "./service.js";
 import { loadSubstitutions, makeSubstitution } from "./substitutions.js";
 
 const refusals = { 400: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
 
 export function register(app: App, ctx: Context) {
+  // The hook list is shared by every app built in this process; the handler is given its context.
+  if (!onPlayerStatusChange.includes(invalidateSavedTeamsForPlayer)) onPlayerStatusChange.push(invalidateSavedTeamsForPlayer);
+
   /** The session decides whose team it is; the body or path must name that user. */
   const saveRequest = async (
     request: FastifyRequest,
@@ -60,8 +65,7 @@ export function register(app: App, ctx: Context) {
     },
     async (request, reply) => {
       const body = request.body;
-      const save = await saveRequest(request, reply, { ...body, teamId: body.teamId });
-      await saveLineup(ctx, save, body.lineUp.map(Number));
+      await saveLineup(ctx, await saveRequest(request, reply, body), body.lineUp.map(Number));
       return { ok: true as const };
     },
   );

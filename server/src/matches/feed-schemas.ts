@@ -9,9 +9,13 @@ export const Instant = Type.String({
   maxLength: 40,
 });
 
+/** The instant a text names; a day or time that does not exist (31 February, 24:10) is refused, not rolled over. */
 export function instantOf(text: string, what = "instant"): number {
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text) ?? [];
+  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
   const value = Date.parse(text);
-  if (!Number.isFinite(value)) throw badRequest(`The ${what} "${text}" is not a date and time`);
+  if (!Number.isFinite(value) || day.getUTCDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59)
+    throw badRequest(`The ${what} "${text}" is not a date and time`);
   return value;
 }
 

@@ -133,10 +133,16 @@ export function registerMatchFeed(feed: App, ctx: Context) {
   ] as const) {
     feed.post(
       `/matches/:gameId/${path}`,
-      { schema: { summary: `Moves the match to ${transition} (now, or at the instant given)`, tags: ["feed"], params: GameParams, body: PhaseBody, response: { 200: FeedMatchView, ...refusals } } },
+      {
+        schema: { summary: `Moves the match to ${transition} (now, or at the instant given)`, tags: ["feed"], params: GameParams, body: PhaseBody, response: { 200: FeedMatchView, ...refusals } },
+        // The body is optional: a bare POST means now.
+        preValidation: async (request) => {
+          request.body ??= {};
+        },
+      },
       async (request) => {
         const id = Number(request.params.gameId);
-        const at = request.body?.at === undefined ? undefined : instantOf(request.body.at, "instant");
+        const at = request.body.at === undefined ? undefined : instantOf(request.body.at, "instant");
         await advanceMatch(ctx, id, transition, at);
         return matchView(ctx, id);
       },

@@ -10,11 +10,13 @@ const table: Readonly<Record<string, string>> = {
   select_substitutes_page_title_message: "Select 7 Substitutes from your squad.",
   select_formation_page_title_message: "Select a team formation for the match:",
   team_selection_page_title_message: "Your Team for the Upcoming Match.",
-  live_substitution_page_title_message: "Make Live Substitutions by tapping the player you wish to take off the pitch",
+  live_substitution_page_title_message:
+    "Make Live Substitutions by tapping the player you wish to take off the pitch",
   current_team_page_title_message: "My Starting 11 and 7 Substitutes",
   personal_page_title_message: "This league includes your team and the 20 Premier Division teams.",
   global_leagues_page_title_message: "You are automatically included in the following Global Leagues",
-  create_private_league_title_message: "The KVR Team reserves the right to suspend or delete leagues displaying name which are deemed inapropriate or offensive.",
+  create_private_league_title_message:
+    "The KVR Team reserves the right to suspend or delete leagues displaying name which are deemed inapropriate or offensive.",
   new_league_details_subtitle_message: "Send these details to other users to join your league.",
   KVR_League_page_title_message: "This league includes your team and all Kelvaro! Fantasy Football Managers",
   invite_to_private_league: "Send these details to other users to join you league.",

@@ -121,9 +121,15 @@ export class NavigationController {
   }
 
   private slideTo(screen: Screen, direction: Direction): void {
-    if (!this.mainView) throw new Error("NavigationController.initialize must be given the main container first");
+    if (!this.mainView)
+      throw new Error("NavigationController.initialize must be given the main container first");
     this.screensByCard.set(screen.card, screen);
-    const transition: SlideTransition = { type: "slide", direction, duration: SLIDE_MS, easing: SLIDE_EASING };
+    const transition: SlideTransition = {
+      type: "slide",
+      direction,
+      duration: SLIDE_MS,
+      easing: SLIDE_EASING,
+    };
     this.mainView.setActive(screen.card, transition);
   }
 

@@ -178,14 +178,21 @@ describe("collection operations", () => {
   });
 
   test("removeElementFromStore removes every record whose field matches", () => {
-    manager.setListOfElementsToStore("Substitutes", [player(1, "F", "A"), player("1", "M", "B"), player(2, "D", "C")]);
+    manager.setListOfElementsToStore("Substitutes", [
+      player(1, "F", "A"),
+      player("1", "M", "B"),
+      player(2, "D", "C"),
+    ]);
     manager.removeElementFromStore("Substitutes", "playerId", 1);
     expect(ids(manager.getStore("Substitutes").getRange())).toEqual(["D2"]);
   });
 
   test("the pool of substitutes is the squad in its order less the starting players, sharing their records", () => {
     manager.setListOfElementsToStore("AvailablePlayers", squad());
-    manager.setListOfElementsToStore("StartingPlayers", [player("2", "GK", "Keeper"), player(5, "F", "Adams")]);
+    manager.setListOfElementsToStore("StartingPlayers", [
+      player("2", "GK", "Keeper"),
+      player(5, "F", "Adams"),
+    ]);
     manager.fillAvailableSubstitutesStore();
     const pool = manager.getStore("AvailableSubstitutes").getRange();
     expect(ids(pool)).toEqual(["F1", "D3", "M4"]);

@@ -23,7 +23,7 @@ export type MarkerKey = "previous_game" | "gameSetupCreatedTimestamp" | "bookmar
 type StoredRecord = { data: Record<string, unknown> };
 type AnyRecord = Model<Record<string, unknown>>;
 /** A collection given by name or as the collection itself. */
-export type StoreRef = CollectionName | Collection<never>;
+export type StoreRef = CollectionName | Collections[CollectionName];
 
 /** Values of a record read back: `false` when no record is stored, undefined when the key is absent. */
 export type StoredValue<T> = T | undefined | false;
@@ -78,7 +78,10 @@ export class StoreManager {
     this.writeRecord(key, record);
   }
 
-  updateAppDataLocalStoreValue<K extends keyof SessionRecord>(name: K, value: SessionRecord[K] | undefined): void {
+  updateAppDataLocalStoreValue<K extends keyof SessionRecord>(
+    name: K,
+    value: SessionRecord[K] | undefined,
+  ): void {
     this.updateLocalStorageItemValue(APP_DATA, name, value);
   }
 
@@ -157,7 +160,12 @@ export class StoreManager {
     return getListRecords(this.visible(store), field, value, byName);
   }
 
-  getListRecords<R extends AnyRecord>(records: readonly R[], field: string, value: unknown, byName?: unknown): R[] {
+  getListRecords<R extends AnyRecord>(
+    records: readonly R[],
+    field: string,
+    value: unknown,
+    byName?: unknown,
+  ): R[] {
     return getListRecords(records, field, value, byName);
   }
 
@@ -174,7 +182,10 @@ export class StoreManager {
   }
 
   /** Empties the collection and adds the elements, a shirt number "Unknown" becoming "-" on the element itself. */
-  setListOfElementsToStore(store: StoreRef, elements: readonly (Record<string, unknown> | AnyRecord)[]): void {
+  setListOfElementsToStore(
+    store: StoreRef,
+    elements: readonly (Record<string, unknown> | AnyRecord)[],
+  ): void {
     for (const element of elements) {
       if (isRecord(element)) {
         if (element.get("jersey") === "Unknown") element.set("jersey", "-");
@@ -183,7 +194,10 @@ export class StoreManager {
     this.resolve(store).setData(elements);
   }
 
-  addListOfElementsToStore(store: StoreRef, elements: readonly (Record<string, unknown> | AnyRecord)[]): void {
+  addListOfElementsToStore(
+    store: StoreRef,
+    elements: readonly (Record<string, unknown> | AnyRecord)[],
+  ): void {
     this.resolve(store).add(elements);
   }
 
@@ -202,7 +216,9 @@ export class StoreManager {
 
   /** Rebuilds the pool of substitutes: the squad in its order, less the starting players. */
   fillAvailableSubstitutesStore(): void {
-    const pool = this.collections.AvailablePlayers.getRange().filter((player) => !this.playerIsStartingPlayer(player));
+    const pool = this.collections.AvailablePlayers.getRange().filter(
+      (player) => !this.playerIsStartingPlayer(player),
+    );
     this.collections.AvailableSubstitutes.setData(pool);
   }
 

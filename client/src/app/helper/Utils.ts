@@ -1,4 +1,6 @@
 // The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
+import type { Application } from "../Application";
+
 export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
 export {
   showMessage,
@@ -32,10 +34,15 @@ export {
   type Completion,
 } from "./utils/postLogin";
 
-import type { Application } from "../Application";
 
 /** Starts the named repeating task; one already running under the name is stopped first. */
-export function repeat(app: Application, name: string, action: () => void, interval: number, runNow = false): void {
+export function repeat(
+  app: Application,
+  name: string,
+  action: () => void,
+  interval: number,
+  runNow = false,
+): void {
   app.repeatingTasks.repeat(name, action, interval, runNow);
 }
 

@@ -13,10 +13,14 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return numberAndText(a, b) || numberAndText(b, a);
 }
 
+function asText(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
 /** Comparison by surname: 0 when equal, 1 when the first is greater, -1 otherwise (case-sensitive). */
 export function orderPlayersByName(a: AnyRecord, b: AnyRecord): number {
-  const first = String(a.get("lastName") ?? "");
-  const second = String(b.get("lastName") ?? "");
+  const first = asText(a.get("lastName"));
+  const second = asText(b.get("lastName"));
   if (first === second) return 0;
   return first > second ? 1 : -1;
 }

@@ -62,7 +62,10 @@ describe("Collection", () => {
     Personal.getAt(2)?.set("score", 20);
     expect(names(Personal)).toEqual(["low", "high", "middle"]);
 
-    TopClubs.setData([{ teamId: "t2", name: "Westford" }, { teamId: "t1", name: "Abbey Town" }]);
+    TopClubs.setData([
+      { teamId: "t2", name: "Westford" },
+      { teamId: "t1", name: "Abbey Town" },
+    ]);
     expect(names(TopClubs)).toEqual(["Abbey Town", "Westford"]);
   });
 

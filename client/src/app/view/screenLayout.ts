@@ -8,7 +8,11 @@ export interface ScreenLayout {
 }
 
 /** A screen's card: the header, then a body that scrolls on its own under it. */
-export function createScreenLayout(cls: string, header: AppHeader, items: (Component | HTMLElement)[]): ScreenLayout {
+export function createScreenLayout(
+  cls: string,
+  header: AppHeader,
+  items: (Component | HTMLElement)[],
+): ScreenLayout {
   const body = new Panel({ cls: "kvr-screen-body", scrollable: true, items });
   const card = new Panel({ cls: `kvr-screen ${cls}`, items: [header, body] });
   return { card, body };

@@ -144,7 +144,7 @@ const matches: MigrationFactory = (engine) => {
         .addColumn("player_id", "integer", (col) => col.primaryKey().references("players.id"))
         .addColumn("club_id", "varchar(32)", (col) => col.notNull())
         .addColumn("matches_left", "integer", (col) => col.notNull())
-        .addColumn("since_match_id", "integer", (col) => col.notNull())
+        .addColumn("since_match_id", "integer")
         .execute();
       await db.schema.createIndex("demo_absences_club").on("demo_absences").column("club_id").execute();
     },

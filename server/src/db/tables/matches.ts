@@ -104,12 +104,13 @@ export interface TeamInvalidationTable {
   created_at: number;
 }
 
-/** A demo player out injured or suspended, back after his club has played `matches_left` more matches. */
+/** A demo player out injured or suspended, back once his club has finished `matches_left` more matches. */
 export interface DemoAbsenceTable {
   player_id: number;
   club_id: string;
   matches_left: number;
-  since_match_id: number;
+  /** The match he got hurt or sent off in; null for an absence from before the season. */
+  since_match_id: number | null;
 }
 
 export interface MatchTables {

@@ -24,12 +24,13 @@ function clubId(app: Application): string | number | undefined {
   return club ? club.clubId : undefined;
 }
 
-function storeManager(app: Application, answer: ManagerAnswer): void {
+function storeManagerDetails(app: Application, answer: ManagerAnswer): void {
   const store = app.storeManager;
   const manager = answer?.manager;
   if (manager && (manager.firstName !== undefined || manager.lastName !== undefined))
     store.updateAppDataLocalStoreValue("managerName", `${manager.firstName ?? ""} ${manager.lastName ?? ""}`);
-  if (typeof answer?.clubColor === "string") store.updateAppDataLocalStoreValue("clubColor", answer.clubColor);
+  if (typeof answer?.clubColor === "string")
+    store.updateAppDataLocalStoreValue("clubColor", answer.clubColor);
 }
 
 /** Fetches the name and colour of a club's real manager and stores them; nothing waits for it. */
@@ -37,7 +38,7 @@ export function getManager(app: Application, id: string | number): void {
   request<ManagerAnswer>(
     app,
     { method: "GET", path: "api/team/get_manager/", segments: [id] },
-    { success: (answer) => storeManager(app, answer) },
+    { success: (answer) => storeManagerDetails(app, answer) },
   );
 }
 
@@ -48,7 +49,7 @@ export function refreshTeamData(app: Application, continuation: Completion): voi
     { method: "GET", path: "api/team/get_manager/", segments: [clubId(app)] },
     {
       success: (answer) => {
-        storeManager(app, answer);
+        storeManagerDetails(app, answer);
         continuation();
       },
       failure: (failure) => continuation(failure),
@@ -88,7 +89,10 @@ export function showLastMatchOutcome(app: Application, continuation: Completion)
           const gameId = String(answer?.gameId);
           if (app.storeManager.getMarker("previous_game") !== gameId) {
             app.storeManager.setMarker("previous_game", gameId);
-            app.timers.setTimeout(() => showMessage(app, "", lastMatchOutcomeMessage(answer)), OUTCOME_DELAY_MS);
+            app.timers.setTimeout(
+              () => showMessage(app, "", lastMatchOutcomeMessage(answer)),
+              OUTCOME_DELAY_MS,
+            );
           }
         }
         continuation();

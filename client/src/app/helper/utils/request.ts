@@ -83,7 +83,10 @@ function classify(options: RequestOptions, result: HttpResult): RequestOutcome<u
   }
   if (result.status === 0) return failure("network");
   if (result.status === 401 && options.path !== LOGIN_PATH) return failure("session-expired");
-  return failure("status", result.status >= 400 && result.status < 500 ? refusalText(result.text) : undefined);
+  return failure(
+    "status",
+    result.status >= 400 && result.status < 500 ? refusalText(result.text) : undefined,
+  );
 }
 
 /** The session has ended on the server: forget it and go back to the login screen, once. */
@@ -107,11 +110,15 @@ export function showRequestFailure(app: Application, failure: RequestFailure): v
 }
 
 /** Sends one request and answers its outcome; it never rejects and shows nothing. */
-export async function sendRequest<T = unknown>(app: Application, options: RequestOptions): Promise<RequestOutcome<T>> {
+export async function sendRequest<T = unknown>(
+  app: Application,
+  options: RequestOptions,
+): Promise<RequestOutcome<T>> {
   const url = requestUrl(app.serverUrl, options.path, options.segments);
   let result: HttpResult;
   try {
-    result = options.method === "GET" ? await app.http.get(url) : await app.http.post(url, options.body ?? {});
+    result =
+      options.method === "GET" ? await app.http.get(url) : await app.http.post(url, options.body ?? {});
   } catch {
     result = { ok: false, status: 0, text: "" };
   }
@@ -123,7 +130,11 @@ export async function sendRequest<T = unknown>(app: Application, options: Reques
  * after the mask is hidden and the user told, `failure`. An ended session (401) is handled for every
  * flow: the records are cleared and the login screen comes back.
  */
-export function request<T = unknown>(app: Application, options: RequestOptions, handlers: RequestHandlers<T>): void {
+export function request<T = unknown>(
+  app: Application,
+  options: RequestOptions,
+  handlers: RequestHandlers<T>,
+): void {
   if (options.mask) showLoadingMask(app);
   void sendRequest<T>(app, options).then((outcome) => {
     try {

@@ -13,7 +13,10 @@ export interface LoginView {
 
 /** The login screen: header, the centred welcome, then the form of the login flow. */
 export function createLoginView(header: AppHeader): LoginView {
-  const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("login_page_title_message"), "center");
+  const subtitle = UIElementsGenerator.generateAppSubtitle(
+    AppMessages.get("login_page_title_message"),
+    "center",
+  );
   const { card, body } = createScreenLayout("kvr-login", header, [subtitle]);
   return { card, body, header, subtitle };
 }

@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { startApplication } from "./start";
+import {
+  createRoot,
+  createTestPlatform,
+  json,
+  settle,
+  testSettings,
+  type TestPlatform,
+} from "./testing/testApp";
+
+let platform: TestPlatform;
+
+beforeEach(() => {
+  platform = createTestPlatform();
+});
+
+function start(options: { remembered?: boolean; shell?: boolean } = {}) {
+  if (options.remembered) {
+    platform.keyValueStore.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
+    platform.keyValueStore.setItem(
+      "AppData",
+      JSON.stringify({ data: { accountID: 7, club: { clubId: "t3", clubName: "Sample United" } } }),
+    );
+  }
+  platform.deviceShell.present = options.shell ?? false;
+  const root = createRoot();
+  const indicator = document.createElement("div");
+  indicator.id = "appLoadingIndicator";
+  document.body.append(indicator);
+  const app = startApplication({
+    platform,
+    settings: testSettings({
+      usageAnalyticsKey: "KEY",
+      webAnalyticsPropertyId: "P-1",
+      webAnalyticsCookieDomain: "kelvaro.test",
+    }),
+    root,
+    loadingIndicator: indicator,
+  });
+  return { app, root, indicator };
+}
+
+const top = (app: ReturnType<typeof start>["app"]) => app.navigationController.getTopView()?.id;
+
+describe("preparation and launch", () => {
+  test("analytics start, one page view is sent and the loading indicator goes", () => {
+    const { indicator } = start();
+    expect(platform.analytics.started).toEqual(["KEY"]);
+    expect(platform.webAnalytics.trackers).toEqual([["P-1", "kelvaro.test"]]);
+    expect(platform.webAnalytics.pageViews).toBe(1);
+    expect(indicator.isConnected).toBe(false);
+  });
+
+  test("a fresh start shows the login screen with an empty session record and keeps the markers", () => {
+    platform.keyValueStore.setItem("AppData", JSON.stringify({ data: { email: "old@example.org" } }));
+    platform.keyValueStore.setItem("previous_game", "12");
+    const { app, root } = start();
+    expect(top(app)).toBe("loginPanel");
+    expect(app.main?.getActive()).toBe(app.getScreen("loginPanel").card);
+    expect(root.contains(app.main!.element)).toBe(true);
+    expect(JSON.parse(platform.keyValueStore.getItem("AppData")!)).toEqual({ data: {} });
+    expect(platform.keyValueStore.getItem("previous_game")).toBe("12");
+  });
+
+  test.each([
+    ["{not json", "]]"],
+    ['{"data":{"keepMeLoggedIn":"yes"}}', "{}"],
+  ])("stored text %s / %s that is not a usable record gives a fresh start", (info, appData) => {
+    platform.keyValueStore.setItem("infoStorage", info);
+    platform.keyValueStore.setItem("AppData", appData);
+    const { app } = start();
+    expect(top(app)).toBe("loginPanel");
+    expect(JSON.parse(platform.keyValueStore.getItem("AppData")!)).toEqual({ data: {} });
+  });
+
+  test("a remembered start destroys the login screen and shows the home screen once it is prepared", async () => {
+    platform.http.on(
+      "GET",
+      /api\/team\/get_manager\/t3$/,
+      json({ manager: { firstName: "Sam", lastName: "Reed" }, clubColor: "#FFFFFF" }),
+    );
+    platform.http.on("GET", /api\/user\/display_message\/t3\/7$/, json({ error: true }));
+    const { app } = start({ remembered: true });
+    expect(app.hasScreen("loginPanel")).toBe(false);
+    expect(app.root.querySelector(".kvr-login")).toBeNull();
+    expect(top(app)).toBe("navigationPane");
+    await settle();
+    expect(app.storeManager.getAppDataLocalStoreValue("managerName")).toBe("Sam Reed");
+    expect(app.storeManager.getAppDataLocalStoreValue("accountID")).toBe(7);
+  });
+
+  test("a remembered start without a network shows one connection-problem box and no login screen", async () => {
+    const { app } = start({ remembered: true });
+    await settle();
+    expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
+    expect(app.messageBoxes.pending()).toBe(0);
+    expect(app.main?.getActive()).toBeNull();
+    expect(app.navigationController.appViews).toEqual([]);
+    expect(app.hasScreen("loginPanel")).toBe(false);
+  });
+});
+
+describe("inside the device shell", () => {
+  test("the social login starts, the splash hides after 1000 ms and the device is described once ready", async () => {
+    start({ shell: true });
+    expect(platform.socialLogin.inits).toHaveLength(1);
+    platform.timers.advance(999);
+    expect(platform.deviceShell.splashHidden).toBe(0);
+    platform.timers.advance(1);
+    expect(platform.deviceShell.splashHidden).toBe(1);
+    platform.deviceShell.fireReady();
+    await settle();
+    expect(platform.analytics.events).toContainEqual({
+      name: "Device Infos",
+      result: { device: JSON.stringify(platform.deviceShell.info) },
+    });
+  });
+
+  test("outside the shell nothing of the shell is touched", () => {
+    start();
+    platform.timers.advance(5000);
+    expect(platform.deviceShell.splashHidden).toBe(0);
+    expect(platform.socialLogin.inits).toHaveLength(0);
+  });
+
+  test("the back key leaves the app on the login screen even with screens below, and pops elsewhere", () => {
+    const { app } = start({ shell: true });
+    platform.deviceShell.fireReady();
+    const navigation = app.navigationController;
+    const home = app.getScreen("navigationPane");
+    navigation.push(home);
+    navigation.push(app.getScreen("loginPanel"));
+    platform.deviceShell.pressBack();
+    expect(platform.deviceShell.exited).toBe(1);
+    expect(top(app)).toBe("loginPanel");
+
+    navigation.initialize();
+    navigation.push(home);
+    platform.deviceShell.pressBack();
+    expect(platform.deviceShell.exited).toBe(2);
+  });
+});
+
+test("an installed update asks to reload; only yes reloads", () => {
+  const { app } = start();
+  platform.deviceShell.fireUpdateInstalled();
+  expect(app.messageBoxes.current()).toEqual({
+    title: "Application Update",
+    message: "This application has just successfully been updated to the latest version. Reload now?",
+  });
+  app.messageBoxes.press("no");
+  expect(platform.deviceShell.reloaded).toBe(0);
+  platform.deviceShell.fireUpdateInstalled();
+  app.messageBoxes.press("yes");
+  expect(platform.deviceShell.reloaded).toBe(1);
+});

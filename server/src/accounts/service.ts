@@ -1,0 +1,277 @@
+import type { Selectable } from "kysely";
+import type { Gender, RegisterRequest, UserRecord } from "@kelvaro/protocol";
+import type { Context } from "../context.js";
+import type { Db } from "../db/index.js";
+import type { UserTable } from "../db/tables/accounts.js";
+import { findClub } from "../clubs/service.js";
+import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
+import { queueMail } from "../mail/outbox.js";
+import { resetMail } from "./mails.js";
+import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.js";
+import {
+  birthDateFromText,
+  birthDateProblem,
+  birthDateToWire,
+  cleanEmail,
+  emailKey,
+  isEmail,
+  MIN_PASSWORD_LENGTH,
+  newPasswordProblem,
+} from "./rules.js";
+
+export type User = Selectable<UserTable>;
+
+export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
+
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+};
+
+/** A person's account by address, whatever its case; bots have no login. */
+export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("email_key", "=", emailKey(email))
+    .where("is_bot", "=", 0)
+    .executeTakeFirst();
+}
+
+export async function getUser(db: Db, userId: number): Promise<User> {
+  const user = await db.selectFrom("users").selectAll().where("id", "=", userId).executeTakeFirst();
+  // A session outlives its user only if the user was deleted: treat it as gone.
+  if (!user) throw unauthorized("Your session has ended, please log in again");
+  return user;
+}
+
+/** The user as the answers give it. */
+export async function userRecord(db: Db, user: User, temporary = false): Promise<UserRecord> {
+  const club = user.club_id ? await findClub(db, user.club_id) : undefined;
+  return {
+    id: user.id,
+    email: user.email,
+    ...(club ? { team: { clubId: club.id, clubName: club.name } } : {}),
+    gender: user.gender,
+    nationality: user.nationality,
+    dob: birthDateToWire(user.dob),
+    firstName: user.first_name,
+    lastName: user.last_name,
+    tempPassFlag: temporary,
+  };
+}
+
+const isLive = (user: User, now: number) =>
+  user.temp_password_hash !== null && (user.temp_password_expires_at ?? 0) > now;
+
+/** Whether the password is the user's own or the temporary one (and which). */
+async function matchPassword(user: User | undefined, password: string, now: number) {
+  if (await verifyPassword(password, user?.password_hash ?? null)) return "own";
+  if (user && isLive(user, now) && (await verifyPassword(password, user.temp_password_hash))) return "temporary";
+  return null;
+}
+
+/** The account for an address and password, or null; `temporary` when the mailed password was used. */
+export async function checkLogin(ctx: Context, email: string, password: string) {
+  const user = await findUserByEmail(ctx.db, email);
+  const match = await matchPassword(user, password, ctx.clock.now());
+  return user && match ? { user, temporary: match === "temporary" } : null;
+}
+
+function birthDate(text: string, now: number): string {
+  const problem = birthDateProblem(text, now);
+  if (problem) throw badRequest(problem);
+  return birthDateFromText(text)!;
+}
+
+async function clubToManage(db: Db, clubId: string) {
+  const club = await findClub(db, clubId);
+  if (!club) throw badRequest(`There is no club "${clubId}" to manage`);
+  return club;
+}
+
+/** Creates the account with its club; null when the address is registered already. */
+export async function registerUser(ctx: Context, input: RegisterRequest): Promise<User | null> {
+  const email = cleanEmail(input.email);
+  if (!isEmail(email)) throw badRequest("email must be an e-mail address such as name@example.com");
+  if (input.password.length < MIN_PASSWORD_LENGTH)
+    throw badRequest(`A password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+  const now = ctx.clock.now();
+  const dob = birthDate(input.dob, now);
+  const club = await clubToManage(ctx.db, input.team.clubId);
+  if (await findUserByEmail(ctx.db, email)) return null;
+  const passwordHash = await hashPassword(input.password);
+  try {
+    return await ctx.db
+      .insertInto("users")
+      .values({
+        email,
+        email_key: emailKey(email),
+        password_hash: passwordHash,
+        temp_password_hash: null,
+        temp_password_expires_at: null,
+        dob,
+        first_name: (input.firstName ?? "").trim(),
+        last_name: (input.lastName ?? "").trim(),
+        gender: input.gender ?? "",
+        nationality: (input.nationality ?? "").trim(),
+        club_id: club.id,
+        social_id: null,
+        is_bot: 0,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two registrations of one address at once: the second finds it taken.
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
+export type ResetOutcome = "sent" | "notfound" | "failed";
+
+/**
+ * Mails a temporary password valid for a day. The account's own password keeps working until a
+ * new one is chosen, so nobody can lock a user out by asking for resets.
+ */
+export async function requestPasswordReset(ctx: Context, email: string): Promise<ResetOutcome> {
+  const user = await findUserByEmail(ctx.db, email);
+  if (!user) return "notfound";
+  const password = temporaryPassword();
+  const now = ctx.clock.now();
+  const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
+  const club = user.club_id ? await findClub(ctx.db, user.club_id) : undefined;
+  const mail = resetMail({ firstName: user.first_name, clubName: club?.name ?? null, password, expiresAt });
+  const hash = await hashPassword(password);
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable("users")
+        .set({ temp_password_hash: hash, temp_password_expires_at: expiresAt })
+        .where("id", "=", user.id)
+        .execute();
+      await queueMail(trx, { to: user.email, ...mail }, now);
+    });
+  } catch (error) {
+    ctx.log.error({ err: error, user: user.id }, "could not queue a password reset mail");
+    return "failed";
+  }
+  return "sent";
+}
+
+/** Sets a new password once `original` proves the user knows the current or the temporary one. */
+export async function changePassword(
+  ctx: Context,
+  userId: number,
+  change: { original: string; password: string; repeat: string },
+): Promise<void> {
+  const problem = newPasswordProblem(change.password, change.repeat);
+  if (problem) throw badRequest(problem);
+  const user = await getUser(ctx.db, userId);
+  if (!(await matchPassword(user, change.original, ctx.clock.now())))
+    throw forbidden("The current password is wrong");
+  await ctx.db
+    .updateTable("users")
+    .set({
+      password_hash: await hashPassword(change.password),
+      temp_password_hash: null,
+      temp_password_expires_at: null,
+    })
+    .where("id", "=", userId)
+    .execute();
+}
+
+export interface Details {
+  firstName: string;
+  lastName: string;
+  gender: Gender;
+  nationality?: string | null;
+  dob: string;
+}
+
+export async function updateDetails(ctx: Context, userId: number, details: Details): Promise<User> {
+  const dob = birthDate(details.dob, ctx.clock.now());
+  return ctx.db
+    .updateTable("users")
+    .set({
+      first_name: details.firstName.trim(),
+      last_name: details.lastName.trim(),
+      gender: details.gender,
+      nationality: (details.nationality ?? "").trim(),
+      dob,
+    })
+    .where("id", "=", userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * The account of a social-network identity: found by the network's id, else by the address the
+ * network vouches for (an account registered by e-mail gets linked), else created without a club.
+ */
+export async function socialAccount(ctx: Context, identity: { id: string; email: string }): Promise<User> {
+  for (let attempt = 0; ; attempt++) {
+    const linked = await ctx.db
+      .selectFrom("users")
+      .selectAll()
+      .where("social_id", "=", identity.id)
+      .where("is_bot", "=", 0)
+      .executeTakeFirst();
+    if (linked) return linked;
+    const byEmail = await findUserByEmail(ctx.db, identity.email);
+    try {
+      if (byEmail) {
+        if (byEmail.social_id) throw conflict("This address belongs to another social-network account");
+        return await ctx.db
+          .updateTable("users")
+          .set({ social_id: identity.id })
+          .where("id", "=", byEmail.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }
+      return await ctx.db
+        .insertInto("users")
+        .values({
+          email: identity.email,
+          email_key: emailKey(identity.email),
+          password_hash: null,
+          temp_password_hash: null,
+          temp_password_expires_at: null,
+          dob: null,
+          first_name: "",
+          last_name: "",
+          gender: "",
+          nationality: "",
+          club_id: null,
+          social_id: identity.id,
+          is_bot: 0,
+          created_at: ctx.clock.now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      // A first login of the same identity in another request at the same moment: look again.
+      if (!isUniqueViolation(error)) throw error;
+      if (attempt > 0) throw conflict("This address belongs to another account");
+    }
+  }
+}
+
+/** Gives a social-network account its date of birth and club. */
+export async function completeRegistration(
+  ctx: Context,
+  userId: number,
+  input: { dob: string; clubId: string },
+): Promise<User> {
+  const user = await getUser(ctx.db, userId);
+  if (user.club_id) throw conflict("Your registration is complete already");
+  const dob = birthDate(input.dob, ctx.clock.now());
+  const club = await clubToManage(ctx.db, input.clubId);
+  return ctx.db
+    .updateTable("users")
+    .set({ dob, club_id: club.id })
+    .where("id", "=", userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
