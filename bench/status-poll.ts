@@ -1,3 +1,130 @@
-export async function statusPollBench(_opts: { phones?: number; seconds?: number }): Promise<void> {
-  console.log("status-poll: not built yet");
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { buildApp } from "../server/src/app.js";
+import { createSession } from "../server/src/sessions/service.js";
+import { loadSettings } from "../server/src/settings.js";
+
+const GOAL = 0.7;
+
+interface Figures {
+  requests: number;
+  errors: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** Closed-loop load: `concurrency` requests in flight, phones taken in turn, for `seconds`. */
+async function hammer(
+  port: number,
+  paths: string[],
+  headersOf: (index: number) => http.OutgoingHttpHeaders,
+  concurrency: number,
+  seconds: number,
+): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  const latencies: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const until = performance.now() + seconds * 1000;
+  const one = (index: number) =>
+    new Promise<void>((resolve) => {
+      const started = performance.now();
+      const request = http.request(
+        { host: "127.0.0.1", port, path: paths[index], agent, headers: headersOf(index) },
+        (response) => {
+          response.resume();
+          response.on("end", () => {
+            if (response.statusCode === 200) latencies.push(performance.now() - started);
+            else errors += 1;
+            resolve();
+          });
+        },
+      );
+      request.on("error", () => {
+        errors += 1;
+        resolve();
+      });
+      request.end();
+    });
+  const loop = async () => {
+    while (performance.now() < until) await one(next++ % paths.length);
+  };
+  const began = performance.now();
+  await Promise.all(Array.from({ length: concurrency }, loop));
+  const elapsed = (performance.now() - began) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { requests: latencies.length, errors, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+}
+
+const show = (name: string, f: Figures) =>
+  console.log(
+    `  ${name.padEnd(24)} ${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   (${f.requests} answers, ${f.errors} errors)`,
+  );
+
+/**
+ * The home screen's status poll under load: N phones, each with its own session, polling
+ * get_game_status against the real server (demo division, fresh SQLite database), beside a bare
+ * node:http server answering a fixed JSON body, in the same process and run.
+ */
+export async function statusPollBench(opts: { phones?: number; seconds?: number }): Promise<void> {
+  const phones = Math.max(1, Math.min(opts.phones ?? 1000, 20000));
+  const seconds = Math.max(1, Math.min(opts.seconds ?? 10, 120));
+  const concurrency = Math.min(phones, 64);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvaro-bench-poll-"));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    DEMO: "on",
+    DEMO_BOTS_PER_CLUB: "0",
+    WORKER: "off",
+    LOG_LEVEL: "silent",
+    HOST: "127.0.0.1",
+    PORT: "0",
+  });
+  const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
+  const bare = http.createServer((_request, response) => {
+    const body = JSON.stringify({ status: "scheduled" });
+    response.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": Buffer.byteLength(body) });
+    response.end(body);
+  });
+  try {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const clubs = (await ctx.db.selectFrom("clubs").select("id").execute()).map((row) => row.id);
+    if (!clubs.length) throw new Error("the demo division was not seeded");
+    const now = ctx.clock.now();
+    const users: { id: number; club: string }[] = [];
+    for (let i = 0; i < phones; i += 500) {
+      const rows = Array.from({ length: Math.min(500, phones - i) }, (_, j) => {
+        const email = `phone-${i + j}@bench.kelvaro.local`;
+        const club_id = clubs[(i + j) % clubs.length]!;
+        return { email, email_key: email, first_name: "Phone", last_name: `${i + j}`, gender: "", nationality: "", club_id, is_bot: 0, created_at: now };
+      });
+      const inserted = await ctx.db.insertInto("users").values(rows).returning(["id", "club_id"]).execute();
+      users.push(...inserted.map((row) => ({ id: row.id, club: row.club_id! })));
+    }
+    const tokens = await Promise.all(users.map((user) => createSession(ctx, user.id)));
+    const paths = users.map((user) => `/api/game/get_game_status/${user.club}/${user.id}`);
+    const headers = (index: number) => ({ "x-requested-with": "Kelvaro", authorization: `Bearer ${tokens[index]}` });
+    const probe = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}${paths[0]}`, { headers: headers(0) });
+    const answer = await probe.text();
+    if (probe.status !== 200) throw new Error(`get_game_status answered ${probe.status}: ${answer}`);
+
+    await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
+    console.log(`status poll: ${phones} phones, ${concurrency} requests in flight, ${seconds} s each (answer ${answer})`);
+    const server = await hammer((app.server.address() as AddressInfo).port, paths, headers, concurrency, seconds);
+    show("get_game_status", server);
+    const baseline = await hammer((bare.address() as AddressInfo).port, paths, () => ({}), concurrency, seconds);
+    show("bare node:http", baseline);
+    const ratio = server.perSecond / baseline.perSecond;
+    console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL}: ${ratio >= GOAL ? "met" : "NOT met"})`);
+  } finally {
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -103,7 +103,9 @@ export const ResetPasswordAnswer = Type.Object({
 });
 export type ResetPasswordAnswer = Static<typeof ResetPasswordAnswer>;
 
-export const SocialLoginRequest = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 4096 }) });
+export const SocialLoginRequest = Type.Object({
+  accessToken: Type.String({ minLength: 1, maxLength: 4096 }),
+});
 export type SocialLoginRequest = Static<typeof SocialLoginRequest>;
 
 export const CompleteRegistrationRequest = Type.Object({
@@ -157,9 +159,12 @@ export type DisplayMessageAnswer = Static<typeof DisplayMessageAnswer>;
 
 const EMAIL_ATOM = "[A-Za-z0-9_+-]+";
 /** Local part of dot-joined atoms, an at sign, and a domain of two or more dot-joined atoms. */
-export const EMAIL_PATTERN = new RegExp(`^${EMAIL_ATOM}(\\.${EMAIL_ATOM})*@${EMAIL_ATOM}(\\.${EMAIL_ATOM})+$`);
+export const EMAIL_PATTERN = new RegExp(
+  `^${EMAIL_ATOM}(\\.${EMAIL_ATOM})*@${EMAIL_ATOM}(\\.${EMAIL_ATOM})+$`,
+);
 
 /** Whether a value, read as text and with surrounding whitespace set aside, is an e-mail address. */
 export function validEmail(value: unknown): boolean {
-  return EMAIL_PATTERN.test(String(value ?? "").trim());
+  const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  return EMAIL_PATTERN.test(text.trim());
 }

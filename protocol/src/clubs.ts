@@ -17,7 +17,12 @@ export const GetManagerAnswer = Type.Object({
 });
 export type GetManagerAnswer = Static<typeof GetManagerAnswer>;
 
-export const Position = Type.Union([Type.Literal("GK"), Type.Literal("D"), Type.Literal("M"), Type.Literal("F")]);
+export const Position = Type.Union([
+  Type.Literal("GK"),
+  Type.Literal("D"),
+  Type.Literal("M"),
+  Type.Literal("F"),
+]);
 export type Position = Static<typeof Position>;
 
 export const PlayerStatus = Type.Union([

@@ -56,7 +56,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     logger,
-    trustProxy: true,
+    // Off by default: otherwise any caller could pick its own address and slip past the per-address limits.
+    trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     // Wrong types are refused rather than coerced: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

@@ -14,6 +14,8 @@ export interface Settings {
   demo: boolean;
   corsOrigins: string[];
   socialLoginUrl: string | null;
+  /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
+  trustProxy: boolean;
   logLevel: string;
   /** Where the built client lives; served at `/`. */
   clientDir: string;
@@ -119,6 +121,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demo: readBool(env, "DEMO", true),
     corsOrigins: corsOrigins.map((origin) => origin.replace(/\/$/, "")),
     socialLoginUrl: readUrl(env, "SOCIAL_LOGIN_URL", ["http:", "https:"]),
+    trustProxy: readBool(env, "TRUST_PROXY", false),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     clientDir: path.resolve(
       cwd,

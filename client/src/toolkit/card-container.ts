@@ -103,11 +103,12 @@ export class CardContainer extends Component {
 
   private slide(card: Component, hidden: Component, t: SlideTransition): void {
     const el = card.element;
-    const from = t.direction === "left" ? "100%" : "-100%";
+    const edge = t.direction === "left" ? "right" : "left";
     el.classList.add("kv-card--entering");
+    el.dataset.enterFrom = edge;
     hidden.element.setAttribute("inert", "");
     el.style.transition = "none";
-    el.style.transform = `translateX(${from})`;
+    el.style.transform = edge === "right" ? "translateX(100%)" : "translateX(-100%)";
     void el.offsetWidth; // commit the start position so the change below animates
     el.style.transition = `transform ${t.duration}ms ${t.easing}`;
     el.style.transform = "translateX(0)";
@@ -122,6 +123,7 @@ export class CardContainer extends Component {
       window.clearTimeout(timer);
       el.removeEventListener("transitionend", onEnd);
       el.classList.remove("kv-card--entering");
+      delete el.dataset.enterFrom;
       el.style.transition = "";
       el.style.transform = "";
       hidden.element.removeAttribute("inert");
@@ -136,11 +138,13 @@ export class CardContainer extends Component {
   }
 }
 
-function callHook(card: Component, hook: keyof CardHooks): void {
-  const fn = (card as Component & CardHooks)[hook];
-  if (typeof fn === "function") fn.call(card);
+function callHook(card: Component & CardHooks, hook: keyof CardHooks): void {
+  if (hook === "onShow") card.onShow?.();
+  else card.onHide?.();
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }

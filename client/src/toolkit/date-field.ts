@@ -2,7 +2,14 @@ import { html, render } from "lit-html";
 import { Component } from "./component";
 import { buildFieldRow, type FieldOptions } from "./field";
 import { ModalPanel } from "./modal-panel";
-import { daysInMonth, formatDayMonthYear, MONTH_NAMES, Wheel, wheelYears, withCalendarDay } from "./date-wheel";
+import {
+  daysInMonth,
+  formatDayMonthYear,
+  MONTH_NAMES,
+  Wheel,
+  wheelYears,
+  withCalendarDay,
+} from "./date-wheel";
 
 export interface DateFieldOptions extends FieldOptions {
   /** First year of the year wheel; the last is the current year. */
@@ -114,7 +121,9 @@ export class DatePicker {
           <button type="button" class="kv-button kv-button--secondary" @click=${() => this.finish(false)}>
             Cancel
           </button>
-          <button type="button" class="kv-button kv-button--primary" @click=${() => this.finish(true)}>OK</button>
+          <button type="button" class="kv-button kv-button--primary" @click=${() => this.finish(true)}>
+            OK
+          </button>
         </div>`,
       this.modal.element,
     );

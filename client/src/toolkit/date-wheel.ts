@@ -138,7 +138,9 @@ export class Wheel {
     const item = this.items[this.index];
     this.element.setAttribute("aria-valuenow", String(item?.value ?? 0));
     this.element.setAttribute("aria-valuetext", item?.spoken ?? item?.text ?? "");
-    this.track.querySelectorAll(".kv-wheel__item--chosen").forEach((el) => el.classList.remove("kv-wheel__item--chosen"));
+    this.track
+      .querySelectorAll(".kv-wheel__item--chosen")
+      .forEach((el) => el.classList.remove("kv-wheel__item--chosen"));
     this.track.children[this.index]?.classList.add("kv-wheel__item--chosen");
     this.track.scrollTop = this.index * ITEM_HEIGHT;
   }

@@ -68,7 +68,11 @@ function topLayer(): OpenLayer | undefined {
 function topOf(layers: OpenLayer[]): OpenLayer | undefined {
   let top: OpenLayer | undefined;
   for (const o of layers) {
-    if (!top || o.layer.level > top.layer.level || (o.layer.level === top.layer.level && o.order > top.order)) {
+    if (
+      !top ||
+      o.layer.level > top.layer.level ||
+      (o.layer.level === top.layer.level && o.order > top.order)
+    ) {
       top = o;
     }
   }
@@ -84,7 +88,10 @@ function applyInert(): void {
   while (node.parentElement && node !== document.body) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.hasAttribute("inert") || ["SCRIPT", "STYLE", "LINK", "TEMPLATE"].includes(sibling.tagName)) {
+      if (
+        sibling.hasAttribute("inert") ||
+        ["SCRIPT", "STYLE", "LINK", "TEMPLATE"].includes(sibling.tagName)
+      ) {
         continue;
       }
       sibling.setAttribute("inert", "");

@@ -50,7 +50,11 @@ export class List<R extends RecordLike = RecordLike> extends Component {
   private active = -1;
   private frame: number | null = null;
   private readonly onAnyScroll = (event: Event): void => {
-    if (event.target instanceof Node && event.target !== this.viewport && event.target.contains(this.element)) {
+    if (
+      event.target instanceof Node &&
+      event.target !== this.viewport &&
+      event.target.contains(this.element)
+    ) {
       this.scheduleRender();
     }
   };
@@ -281,7 +285,10 @@ export class List<R extends RecordLike = RecordLike> extends Component {
     if (count === 0) return;
     const fromRow = this.rowIndexOf(event.target);
     const current = fromRow ?? this.active;
-    const page = Math.max(1, Math.floor((this.viewport.clientHeight || window.innerHeight) / this.opts.rowHeight));
+    const page = Math.max(
+      1,
+      Math.floor((this.viewport.clientHeight || window.innerHeight) / this.opts.rowHeight),
+    );
     const moves: Record<string, number> = {
       ArrowDown: current + 1,
       ArrowUp: Math.max(0, current - 1),
@@ -308,6 +315,7 @@ export class List<R extends RecordLike = RecordLike> extends Component {
       this.viewport.scrollTop = (index + 1) * rh - height;
     }
     this.render();
-    if (focusRow) this.spacer.querySelector<HTMLElement>(`#${this.rowId(index)}`)?.focus({ preventScroll: true });
+    if (focusRow)
+      this.spacer.querySelector<HTMLElement>(`#${this.rowId(index)}`)?.focus({ preventScroll: true });
   }
 }

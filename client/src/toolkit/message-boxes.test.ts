@@ -109,7 +109,9 @@ describe("message boxes", () => {
   test("a box is an alertdialog named by its title, or by its message when the title is empty", () => {
     boxes.alert("Connection Problems", "Low or no internet connection. Please try again later");
     const named = dialog();
-    expect(document.getElementById(named.getAttribute("aria-labelledby")!)?.textContent).toBe("Connection Problems");
+    expect(document.getElementById(named.getAttribute("aria-labelledby")!)?.textContent).toBe(
+      "Connection Problems",
+    );
     expect(document.getElementById(named.getAttribute("aria-describedby")!)?.textContent).toBe(
       "Low or no internet connection. Please try again later",
     );
@@ -123,7 +125,9 @@ describe("message boxes", () => {
 
   test("line breaks and non-breaking spaces of a message are kept, templates render as markup", () => {
     boxes.alert("Rules", "You must meet the following restrictions: \n-provide a password.\u00a0ok");
-    expect(boxes.current()!.message).toBe("You must meet the following restrictions: \n-provide a password.\u00a0ok");
+    expect(boxes.current()!.message).toBe(
+      "You must meet the following restrictions: \n-provide a password.\u00a0ok",
+    );
     button("OK").click();
 
     boxes.alert("", html`Substitute <span class="kv-off">OFF</span>`);

@@ -160,17 +160,19 @@ export class MessageBoxes {
     render(
       html`<h2 class="kv-msgbox__title" id=${titleId} ?hidden=${!box.title}>${box.title}</h2>
         ${message}
-        ${prompt
-          ? html`<input
-              class="kv-input kv-msgbox__input"
-              type="text"
-              aria-labelledby=${box.title ? `${titleId} ${messageId}` : messageId}
-              .value=${prompt.value ?? ""}
-              placeholder=${prompt.placeholder ?? nothing}
-              autocapitalize=${prompt.autoCapitalize ? "sentences" : "off"}
-              autocomplete="off"
-            />`
-          : nothing}
+        ${
+          prompt
+            ? html`<input
+                class="kv-input kv-msgbox__input"
+                type="text"
+                aria-labelledby=${box.title ? `${titleId} ${messageId}` : messageId}
+                .value=${prompt.value ?? ""}
+                placeholder=${prompt.placeholder ?? nothing}
+                autocapitalize=${prompt.autoCapitalize ? "sentences" : "off"}
+                autocomplete="off"
+              />`
+            : nothing
+        }
         <div class="kv-msgbox__buttons">
           ${box.buttons.map(
             (b) =>
@@ -179,7 +181,9 @@ export class MessageBoxes {
                 class="kv-button ${b === main ? "kv-button--primary" : "kv-button--secondary"}"
                 data-id=${b.id}
                 @click=${() => this.press(b.id)}
-              >${b.text}</button>`,
+              >
+                ${b.text}
+              </button>`,
           )}
         </div>`,
       dialog,

@@ -93,17 +93,31 @@ class PickerControl implements ChoiceControl {
     const focusable = this.chosen >= 0 ? this.chosen : 0;
     render(
       html`${title ? html`<h2 class="kv-sheet__title">${title}</h2>` : nothing}
-        <div class="kv-sheet__list kv-scroll" role="listbox" id=${listId} aria-label=${title || "Choices"}
-          @keydown=${onKey}>
+        <div
+          class="kv-sheet__list kv-scroll"
+          role="listbox"
+          id=${listId}
+          aria-label=${title || "Choices"}
+          @keydown=${onKey}
+        >
           ${this.options.map(
             (o, i) =>
-              html`<div class="kv-sheet__option" role="option" tabindex=${i === focusable ? 0 : -1}
-                aria-selected=${i === this.chosen ? "true" : "false"} @click=${() => finish(i)}>${o.text}</div>`,
+              html`<div
+                class="kv-sheet__option"
+                role="option"
+                tabindex=${i === focusable ? 0 : -1}
+                aria-selected=${i === this.chosen ? "true" : "false"}
+                @click=${() => finish(i)}
+              >
+                ${o.text}
+              </div>`,
           )}
           ${this.options.length === 0 ? html`<div class="kv-sheet__empty" role="presentation">Nothing to choose</div>` : nothing}
         </div>
         <div class="kv-sheet__actions">
-          <button type="button" class="kv-button kv-button--secondary" @click=${() => finish(null)}>Cancel</button>
+          <button type="button" class="kv-button kv-button--secondary" @click=${() => finish(null)}>
+            Cancel
+          </button>
         </div>`,
       modal.element,
     );

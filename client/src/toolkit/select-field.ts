@@ -119,7 +119,10 @@ export class SelectField extends Component {
 
 function fieldText(value: unknown): string {
   if (value === null || value === undefined) return "";
-  return typeof value === "string" ? value : String(value as string | number | boolean);
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  return JSON.stringify(value) ?? "";
 }
 
 /** The phone's own select: the best touch picker on each platform. */
@@ -138,11 +141,17 @@ class NativeSelectControl implements ChoiceControl {
   }
 
   update(options: ChoiceOption[], chosen: number, placeholder: string): void {
-    const placeholderOption = new Option(placeholder, "");
+    const placeholderOption = makeOption(placeholder, "");
     placeholderOption.disabled = true;
-    placeholderOption.className = "kv-select__placeholder";
-    this.element.replaceChildren(placeholderOption, ...options.map((o, i) => new Option(o.text, String(i))));
+    this.element.replaceChildren(placeholderOption, ...options.map((o, i) => makeOption(o.text, String(i))));
     this.element.selectedIndex = chosen + 1;
     this.element.classList.toggle("kv-select--empty", chosen < 0);
   }
+}
+
+function makeOption(text: string, value: string): HTMLOptionElement {
+  const option = document.createElement("option");
+  option.textContent = text;
+  option.value = value;
+  return option;
 }

@@ -11,7 +11,8 @@ for (const engine of ENGINES) {
     let me: User;
     let other: User;
     let session: TestSession;
-    const send = (request: Request, headers = clientHeaders(session)) => t.app.inject({ ...request, headers });
+    const send = (request: Request, headers = clientHeaders(session)) =>
+      t.app.inject({ ...request, headers });
     const rows = () => t.ctx.db.selectFrom("users").selectAll().orderBy("id").execute();
 
     beforeAll(async () => {
@@ -58,7 +59,11 @@ for (const engine of ENGINES) {
       ["a details change naming the other in email", details({ email: "other@example.com" })],
       [
         "a registration completion for the other",
-        { method: "POST", url: "/api/user/complete_registration", payload: { userId: other.id, dob: "1990-01-01", team: { clubId: "t1" } } },
+        {
+          method: "POST",
+          url: "/api/user/complete_registration",
+          payload: { userId: other.id, dob: "1990-01-01", team: { clubId: "t1" } },
+        },
       ],
     ];
 
@@ -80,11 +85,19 @@ for (const engine of ENGINES) {
         ["a details change", details({})],
         [
           "a registration completion",
-          { method: "POST", url: "/api/user/complete_registration", payload: { userId: me.id, dob: "1990-01-01", team: { clubId: "t1" } } },
+          {
+            method: "POST",
+            url: "/api/user/complete_registration",
+            payload: { userId: me.id, dob: "1990-01-01", team: { clubId: "t1" } },
+          },
         ],
       ];
       for (const [name, request] of own)
-        for (const headers of [clientHeaders(), clientHeaders({ token: "a".repeat(43) }), clientHeaders({ cookie: "kv_session=forged" })]) {
+        for (const headers of [
+          clientHeaders(),
+          clientHeaders({ token: "a".repeat(43) }),
+          clientHeaders({ cookie: "kv_session=forged" }),
+        ]) {
           const before = await rows();
           const res = await send(request, headers);
           expect(res.statusCode, name).toBe(401);
@@ -93,28 +106,158 @@ for (const engine of ENGINES) {
     });
 
     test.each<[string, Request]>([
-      ["a login whose username is a number", { method: "POST", url: "/auth/login", payload: { username: 5, password: "x" } }],
-      ["a login without a password", { method: "POST", url: "/auth/login", payload: { username: "me@example.com" } }],
-      ["a login with a huge password", { method: "POST", url: "/auth/login", payload: { username: "me@example.com", password: "p".repeat(5000) } }],
-      ["a registration without a team", { method: "POST", url: "/api/user/register", payload: { email: "n@example.com", password: "12345", dob: "2000-01-01" } }],
-      ["a registration whose club id holds a slash", { method: "POST", url: "/api/user/register", payload: { email: "n@example.com", password: "12345", dob: "2000-01-01", team: { clubId: "t1/../t2" } } }],
-      ["a registration with a huge address", { method: "POST", url: "/api/user/register", payload: { email: `${"a".repeat(300)}@example.com`, password: "12345", dob: "2000-01-01", team: { clubId: "t1" } } }],
-      ["a registration whose dob is a number", { method: "POST", url: "/api/user/register", payload: { email: "n@example.com", password: "12345", dob: 946684800000, team: { clubId: "t1" } } }],
-      ["a registration with an unknown gender", { method: "POST", url: "/api/user/register", payload: { email: "n@example.com", password: "12345", dob: "2000-01-01", team: { clubId: "t1" }, gender: "x" } }],
+      [
+        "a login whose username is a number",
+        { method: "POST", url: "/auth/login", payload: { username: 5, password: "x" } },
+      ],
+      [
+        "a login without a password",
+        { method: "POST", url: "/auth/login", payload: { username: "me@example.com" } },
+      ],
+      [
+        "a login with a huge password",
+        {
+          method: "POST",
+          url: "/auth/login",
+          payload: { username: "me@example.com", password: "p".repeat(5000) },
+        },
+      ],
+      [
+        "a registration without a team",
+        {
+          method: "POST",
+          url: "/api/user/register",
+          payload: { email: "n@example.com", password: "12345", dob: "2000-01-01" },
+        },
+      ],
+      [
+        "a registration whose club id holds a slash",
+        {
+          method: "POST",
+          url: "/api/user/register",
+          payload: {
+            email: "n@example.com",
+            password: "12345",
+            dob: "2000-01-01",
+            team: { clubId: "t1/../t2" },
+          },
+        },
+      ],
+      [
+        "a registration with a huge address",
+        {
+          method: "POST",
+          url: "/api/user/register",
+          payload: {
+            email: `${"a".repeat(300)}@example.com`,
+            password: "12345",
+            dob: "2000-01-01",
+            team: { clubId: "t1" },
+          },
+        },
+      ],
+      [
+        "a registration whose dob is a number",
+        {
+          method: "POST",
+          url: "/api/user/register",
+          payload: { email: "n@example.com", password: "12345", dob: 946684800000, team: { clubId: "t1" } },
+        },
+      ],
+      [
+        "a registration with an unknown gender",
+        {
+          method: "POST",
+          url: "/api/user/register",
+          payload: {
+            email: "n@example.com",
+            password: "12345",
+            dob: "2000-01-01",
+            team: { clubId: "t1" },
+            gender: "x",
+          },
+        },
+      ],
       ["a registration sent as a list", { method: "POST", url: "/api/user/register", payload: [] }],
-      ["a reset whose address is a number", { method: "POST", url: "/api/user/reset_password/", payload: { email: 42 } }],
+      [
+        "a reset whose address is a number",
+        { method: "POST", url: "/api/user/reset_password/", payload: { email: 42 } },
+      ],
       ["a reset without an address", { method: "POST", url: "/api/user/reset_password/", payload: {} }],
-      ["a social login with an empty token", { method: "POST", url: "/api/user/facebook/", payload: { accessToken: "" } }],
-      ["a social login with a huge token", { method: "POST", url: "/api/user/facebook/", payload: { accessToken: "t".repeat(5000) } }],
-      ["a completion whose user id is a word", { method: "POST", url: "/api/user/complete_registration", payload: { userId: "abc", dob: "2000-01-01", team: { clubId: "t1" } } }],
-      ["a completion whose user id is negative", { method: "POST", url: "/api/user/complete_registration", payload: { userId: -1, dob: "2000-01-01", team: { clubId: "t1" } } }],
-      ["a completion whose user id is a fraction", { method: "POST", url: "/api/user/complete_registration", payload: { userId: 1.5, dob: "2000-01-01", team: { clubId: "t1" } } }],
-      ["a details change whose country is a number", { method: "POST", url: "/api/user/update_details", payload: { ...details({}).payload, nationality: 5 } }],
-      ["a details change with an impossible date", { method: "POST", url: "/api/user/update_details", payload: { ...details({}).payload, dob: "1990-13-01T00:00:00.000Z" } }],
-      ["a password change without original", { method: "POST", url: "/api/user/update", payload: { orig_nick: "me@example.com", nick: "me@example.com", email: "me@example.com", password: "a", repeat: "a" } }],
-      ["a message path whose account id is a word", { method: "GET", url: "/api/user/display_message/t1/abc" }],
-      ["a message path with %2F in the club id", { method: "GET", url: "/api/user/display_message/t1%2Ft2/1" }],
-      ["a message path with one segment too many", { method: "GET", url: "/api/user/display_message/t1/1/2" }],
+      [
+        "a social login with an empty token",
+        { method: "POST", url: "/api/user/facebook/", payload: { accessToken: "" } },
+      ],
+      [
+        "a social login with a huge token",
+        { method: "POST", url: "/api/user/facebook/", payload: { accessToken: "t".repeat(5000) } },
+      ],
+      [
+        "a completion whose user id is a word",
+        {
+          method: "POST",
+          url: "/api/user/complete_registration",
+          payload: { userId: "abc", dob: "2000-01-01", team: { clubId: "t1" } },
+        },
+      ],
+      [
+        "a completion whose user id is negative",
+        {
+          method: "POST",
+          url: "/api/user/complete_registration",
+          payload: { userId: -1, dob: "2000-01-01", team: { clubId: "t1" } },
+        },
+      ],
+      [
+        "a completion whose user id is a fraction",
+        {
+          method: "POST",
+          url: "/api/user/complete_registration",
+          payload: { userId: 1.5, dob: "2000-01-01", team: { clubId: "t1" } },
+        },
+      ],
+      [
+        "a details change whose country is a number",
+        {
+          method: "POST",
+          url: "/api/user/update_details",
+          payload: { ...details({}).payload, nationality: 5 },
+        },
+      ],
+      [
+        "a details change with an impossible date",
+        {
+          method: "POST",
+          url: "/api/user/update_details",
+          payload: { ...details({}).payload, dob: "1990-13-01T00:00:00.000Z" },
+        },
+      ],
+      [
+        "a password change without original",
+        {
+          method: "POST",
+          url: "/api/user/update",
+          payload: {
+            orig_nick: "me@example.com",
+            nick: "me@example.com",
+            email: "me@example.com",
+            password: "a",
+            repeat: "a",
+          },
+        },
+      ],
+      [
+        "a message path whose account id is a word",
+        { method: "GET", url: "/api/user/display_message/t1/abc" },
+      ],
+      [
+        "a message path with %2F in the club id",
+        { method: "GET", url: "/api/user/display_message/t1%2Ft2/1" },
+      ],
+      [
+        "a message path with one segment too many",
+        { method: "GET", url: "/api/user/display_message/t1/1/2" },
+      ],
       ["a message path with one segment missing", { method: "GET", url: "/api/user/display_message/t1" }],
       ["a squad path with %2F in the club id", { method: "GET", url: "/api/team/load/t1%2F..%2Ft2" }],
       ["a squad path with a slash in the club id", { method: "GET", url: "/api/team/load/t1/t2" }],
@@ -138,6 +281,18 @@ for (const engine of ENGINES) {
       });
       expect(res.statusCode).toBe(400);
       expect(typeof res.json().error).toBe("string");
+    });
+
+    test("the API document describes the account and club calls from their schemas", async () => {
+      const { paths } = (await t.app.inject({ url: "/api/openapi.json" })).json();
+      expect(
+        paths["/api/user/register"].post.requestBody.content["application/json"].schema.required,
+      ).toEqual(expect.arrayContaining(["email", "password", "dob", "team"]));
+      expect(paths["/api/team/load/{clubId}"].get.parameters).toEqual([
+        expect.objectContaining({ name: "clubId", in: "path", required: true }),
+      ]);
+      expect(paths["/auth/login"].post.responses["200"]).toBeDefined();
+      expect(Object.keys(paths).filter((p) => p.includes("*") || p === "/api/team/load")).toEqual([]);
     });
 
     test("a preflight is allowed from a configured origin only", async () => {

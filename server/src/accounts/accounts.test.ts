@@ -44,7 +44,11 @@ for (const engine of ENGINES) {
     const post = (url: string, payload: unknown, headers: Record<string, string> = clientHeaders()) =>
       t.app.inject({ method: "POST", url, payload: payload as object, headers, remoteAddress: nextIp() });
     const userRow = (email: string) =>
-      t.ctx.db.selectFrom("users").selectAll().where("email_key", "=", email.toLowerCase()).executeTakeFirst();
+      t.ctx.db
+        .selectFrom("users")
+        .selectAll()
+        .where("email_key", "=", email.toLowerCase())
+        .executeTakeFirst();
 
     beforeAll(async () => {
       t = await testApp(engine);
@@ -81,7 +85,14 @@ for (const engine of ENGINES) {
 
       const changed = await post(
         "/api/user/update",
-        { orig_nick: email, nick: email, email, password: "second-pass", repeat: "second-pass", original: temporary },
+        {
+          orig_nick: email,
+          nick: email,
+          email,
+          password: "second-pass",
+          repeat: "second-pass",
+          original: temporary,
+        },
         clientHeaders({ token: withTemporary.json().sessionToken }),
       );
       expect(changed.statusCode).toBe(200);
@@ -114,7 +125,12 @@ for (const engine of ENGINES) {
       expect(row!.password_hash).not.toContain("first-pass");
 
       const cookie = res.cookies.find((c) => c.name === "kv_session")!;
-      expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/", maxAge: 365 * 24 * 3600 });
+      expect(cookie).toMatchObject({
+        httpOnly: true,
+        sameSite: "Strict",
+        path: "/",
+        maxAge: 365 * 24 * 3600,
+      });
       expect(cookie.value).toBe(res.json().sessionToken);
       for (const session of [{ token: cookie.value }, { cookie: `kv_session=${cookie.value}` }]) {
         const squad = await t.app.inject({ url: "/api/team/load/t1", headers: clientHeaders(session) });
@@ -139,7 +155,11 @@ for (const engine of ENGINES) {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ exists: true });
       expect(res.cookies).toHaveLength(0);
-      const rows = await t.ctx.db.selectFrom("users").select("id").where("email_key", "=", "taken@example.com").execute();
+      const rows = await t.ctx.db
+        .selectFrom("users")
+        .select("id")
+        .where("email_key", "=", "taken@example.com")
+        .execute();
       expect(rows).toHaveLength(1);
     });
 
@@ -186,29 +206,60 @@ for (const engine of ENGINES) {
     test("logins to one address are limited, also with the right password", async () => {
       await buildUser(t.ctx, { email: "guessed@example.com" });
       for (let i = 0; i < 10; i++)
-        expect((await post("/auth/login", { username: "guessed@example.com", password: `guess${i}` })).statusCode).toBe(401);
+        expect(
+          (await post("/auth/login", { username: "guessed@example.com", password: `guess${i}` })).statusCode,
+        ).toBe(401);
       const res = await post("/auth/login", { username: "GUESSED@example.com", password: "secret-1" });
       expect(res.statusCode).toBe(429);
       expect(res.json().error).toMatch(/Too many/);
       t.clock.advance(16 * 60 * 1000);
-      expect((await post("/auth/login", { username: "guessed@example.com", password: "secret-1" })).statusCode).toBe(200);
+      expect(
+        (await post("/auth/login", { username: "guessed@example.com", password: "secret-1" })).statusCode,
+      ).toBe(200);
+    });
+
+    test("registrations from one address of origin are limited", async () => {
+      const remoteAddress = "10.9.9.9";
+      const register = (email: string) =>
+        t.app.inject({
+          method: "POST",
+          url: "/api/user/register",
+          payload: registration(email),
+          headers: clientHeaders(),
+          remoteAddress,
+        });
+      for (let i = 0; i < 50; i++) expect((await register(`not-an-address-${i}`)).statusCode).toBe(400);
+      const res = await register("one-too-many@example.com");
+      expect(res.statusCode).toBe(429);
+      expect(res.json().error).toMatch(/Too many/);
+      expect(await userRow("one-too-many@example.com")).toBeUndefined();
     });
 
     test("a temporary password is stored only hashed and stops working after 24 hours", async () => {
       await buildUser(t.ctx, { email: "forgetful@example.com" });
-      expect((await post("/api/user/reset_password/", { email: "forgetful@example.com" })).json().status).toBe("sent");
+      expect(
+        (await post("/api/user/reset_password/", { email: "forgetful@example.com" })).json().status,
+      ).toBe("sent");
       const row = await userRow("forgetful@example.com");
       expect(row!.temp_password_hash).toMatch(/^scrypt\$/);
       expect(row!.temp_password_expires_at).toBe(t.clock.now() + DAY);
       await t.worker.runOnce();
       const temporary = temporaryPasswordIn(newestMailTo(t, "forgetful@example.com"));
       expect(row!.temp_password_hash).not.toContain(temporary);
-      const outbox = await t.ctx.db.selectFrom("outbox").selectAll().where("recipient", "=", "forgetful@example.com").execute();
+      const outbox = await t.ctx.db
+        .selectFrom("outbox")
+        .selectAll()
+        .where("recipient", "=", "forgetful@example.com")
+        .execute();
       expect(outbox).toEqual([expect.objectContaining({ state: "sent", body: "" })]);
 
       t.clock.advance(DAY + 1);
-      expect((await post("/auth/login", { username: "forgetful@example.com", password: temporary })).statusCode).toBe(401);
-      expect((await post("/auth/login", { username: "forgetful@example.com", password: "secret-1" })).statusCode).toBe(200);
+      expect(
+        (await post("/auth/login", { username: "forgetful@example.com", password: temporary })).statusCode,
+      ).toBe(401);
+      expect(
+        (await post("/auth/login", { username: "forgetful@example.com", password: "secret-1" })).statusCode,
+      ).toBe(200);
     });
 
     test.each([
@@ -224,9 +275,16 @@ for (const engine of ENGINES) {
     test("an address that asks too often gets failed and no more mail", async () => {
       await buildUser(t.ctx, { email: "impatient@example.com" });
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await post("/api/user/reset_password/", { email: "impatient@example.com" })).json().status);
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (await post("/api/user/reset_password/", { email: "impatient@example.com" })).json().status,
+        );
       expect(statuses).toEqual(["sent", "sent", "sent", "failed"]);
-      const mails = await t.ctx.db.selectFrom("outbox").select("id").where("recipient", "=", "impatient@example.com").execute();
+      const mails = await t.ctx.db
+        .selectFrom("outbox")
+        .select("id")
+        .where("recipient", "=", "impatient@example.com")
+        .execute();
       expect(mails).toHaveLength(3);
     });
 
@@ -234,7 +292,9 @@ for (const engine of ENGINES) {
       await buildUser(t.ctx, { email: "unlucky@example.com" });
       await t.ctx.db.schema.alterTable("outbox").renameTo("outbox_away").execute();
       try {
-        expect((await post("/api/user/reset_password/", { email: "unlucky@example.com" })).json()).toEqual({ status: "failed" });
+        expect((await post("/api/user/reset_password/", { email: "unlucky@example.com" })).json()).toEqual({
+          status: "failed",
+        });
       } finally {
         await t.ctx.db.schema.alterTable("outbox_away").renameTo("outbox").execute();
       }
@@ -247,7 +307,14 @@ for (const engine of ENGINES) {
       const [phone, tablet] = [await logIn(t.app, email), await logIn(t.app, email)];
       const res = await post(
         "/api/user/update",
-        { orig_nick: email, nick: email, email, password: "brand-new", repeat: "brand-new", original: "secret-1" },
+        {
+          orig_nick: email,
+          nick: email,
+          email,
+          password: "brand-new",
+          repeat: "brand-new",
+          original: "secret-1",
+        },
         clientHeaders({ token: phone.token }),
       );
       expect(res.json()).toEqual({ ok: true });
@@ -261,20 +328,31 @@ for (const engine of ENGINES) {
       ["a wrong current password", { original: "not-mine" }, 403, /current password/],
       ["a confirmation that differs", { repeat: "other-pass" }, 400, /must match/],
       ["a new password of one character", { password: "x", repeat: "x" }, 400, /at least 5/],
-    ])("a password change with %s is refused and the password stays", async (_case, change, status, message) => {
-      const email = `keeper${ip}@example.com`;
-      await buildUser(t.ctx, { email });
-      const session = await logIn(t.app, email);
-      const before = (await userRow(email))!.password_hash;
-      const res = await post(
-        "/api/user/update",
-        { orig_nick: email, nick: email, email, password: "brand-new", repeat: "brand-new", original: "secret-1", ...change },
-        clientHeaders(session),
-      );
-      expect(res.statusCode).toBe(status);
-      expect(res.json().error).toMatch(message);
-      expect((await userRow(email))!.password_hash).toBe(before);
-    });
+    ])(
+      "a password change with %s is refused and the password stays",
+      async (_case, change, status, message) => {
+        const email = `keeper${ip}@example.com`;
+        await buildUser(t.ctx, { email });
+        const session = await logIn(t.app, email);
+        const before = (await userRow(email))!.password_hash;
+        const res = await post(
+          "/api/user/update",
+          {
+            orig_nick: email,
+            nick: email,
+            email,
+            password: "brand-new",
+            repeat: "brand-new",
+            original: "secret-1",
+            ...change,
+          },
+          clientHeaders(session),
+        );
+        expect(res.statusCode).toBe(status);
+        expect(res.json().error).toMatch(message);
+        expect((await userRow(email))!.password_hash).toBe(before);
+      },
+    );
 
     test("the profile details are saved and answered; the date keeps its day", async () => {
       const email = "profile@example.com";
@@ -294,7 +372,11 @@ for (const engine of ENGINES) {
         clientHeaders(session),
       );
       expect(res.statusCode).toBe(200);
-      expect(res.json().user).toMatchObject({ firstName: "Ada", lastName: "Quill", dob: "1985-12-31T00:00:00.000Z" });
+      expect(res.json().user).toMatchObject({
+        firstName: "Ada",
+        lastName: "Quill",
+        dob: "1985-12-31T00:00:00.000Z",
+      });
       expect(await userRow(email)).toMatchObject({
         first_name: "Ada",
         last_name: "Quill",
@@ -319,7 +401,10 @@ for (const engine of ENGINES) {
       const cleared = res.cookies.find((c) => c.name === "kv_session")!;
       expect(cleared.value).toBe("");
       expect(cleared.expires!.getTime()).toBeLessThan(Date.now());
-      const after = await t.app.inject({ url: "/api/team/load/t1", headers: clientHeaders({ token: session.token }) });
+      const after = await t.app.inject({
+        url: "/api/team/load/t1",
+        headers: clientHeaders({ token: session.token }),
+      });
       expect(after.statusCode).toBe(401);
     });
 

@@ -25,7 +25,8 @@ export async function buildClub(
     },
     ctx.clock.now(),
   );
-  if (players) await ctx.db.transaction().execute((trx) => replaceSquad(trx, teamId, players, ctx.clock.now()));
+  if (players)
+    await ctx.db.transaction().execute((trx) => replaceSquad(trx, teamId, players, ctx.clock.now()));
 }
 
 export async function buildUser(ctx: Context, overrides: Partial<RegisterRequest> = {}): Promise<User> {

@@ -17,11 +17,13 @@ async function allowAll(ctx: Context, limits: [bucket: string, max: number, wind
   return allowed;
 }
 
-/** Login: 10 tries per address and 100 per client address in 15 minutes. */
+// Limits per client address are generous: a school or an office signs in from one address.
+
+/** Login: 10 tries per address and 200 per client address in 15 minutes. */
 export const allowLogin = (ctx: Context, email: string, ip: string) =>
   allowAll(ctx, [
     [addressBucket("login", email), 10, 15 * MINUTE],
-    [`login-ip:${ip}`, 100, 15 * MINUTE],
+    [`login-ip:${ip}`, 200, 15 * MINUTE],
   ]);
 
 /** Password reset: 3 mails per address and 20 requests per client address in an hour. */
@@ -31,6 +33,6 @@ export const allowReset = (ctx: Context, email: string, ip: string) =>
     [`reset-ip:${ip}`, 20, 60 * MINUTE],
   ]);
 
-/** Registration: 20 per client address in an hour. */
+/** Registration: 50 per client address in an hour. */
 export const allowRegistration = (ctx: Context, ip: string) =>
-  allowAll(ctx, [[`register-ip:${ip}`, 20, 60 * MINUTE]]);
+  allowAll(ctx, [[`register-ip:${ip}`, 50, 60 * MINUTE]]);

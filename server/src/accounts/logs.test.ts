@@ -54,14 +54,29 @@ describe("what the logs hold", () => {
     const login = await post("/auth/login", { username: email, password: temporary });
     await post(
       "/api/user/update",
-      { orig_nick: email, nick: email, email, password: "clear-text-3", repeat: "clear-text-3", original: temporary },
+      {
+        orig_nick: email,
+        nick: email,
+        email,
+        password: "clear-text-3",
+        repeat: "clear-text-3",
+        original: temporary,
+      },
       clientHeaders({ cookie: `kv_session=${login.json().sessionToken}` }),
     );
     await built.app.inject({ url: "/api/team/load/t1", headers: clientHeaders({ token }) });
 
     const log = lines.join("");
     expect(log).toContain("incoming request");
-    for (const secret of ["clear-text-1", "wrong-text-2", "clear-text-3", temporary, token, email, "private.person"])
+    for (const secret of [
+      "clear-text-1",
+      "wrong-text-2",
+      "clear-text-3",
+      temporary,
+      token,
+      email,
+      "private.person",
+    ])
       expect(log, secret).not.toContain(secret);
     const row = await built.ctx.db.selectFrom("users").selectAll().executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toMatch(/clear-text|wrong-text/);

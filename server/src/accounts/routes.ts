@@ -22,7 +22,13 @@ import { refuseMalformedSegments } from "../clubs/segments.js";
 import { forbidden, tooManyRequests } from "../http/errors.js";
 import type { App } from "../http/types.js";
 import { revokeOtherSessions, revokeSession } from "../sessions/service.js";
-import { clearSessionCookie, requireSelf, requireUser, sessionToken, startSession } from "../sessions/http.js";
+import {
+  clearSessionCookie,
+  requireSelf,
+  requireUser,
+  sessionToken,
+  startSession,
+} from "../sessions/http.js";
 import { allowLogin, allowRegistration, allowReset } from "./limits.js";
 import { lastMatchOutcome } from "./outcome.js";
 import { isEmail, sameEmail } from "./rules.js";
@@ -66,7 +72,7 @@ async function loginAnswer(
   return { ok: user.club_id !== null, user: await userRecord(ctx.db, user, temporary), sessionToken };
 }
 
-export function register(app: App, ctx: Context) {
+export async function register(app: App, ctx: Context) {
   app.post(
     "/auth/login",
     {
@@ -113,7 +119,8 @@ export function register(app: App, ctx: Context) {
     "/api/user/register",
     {
       schema: {
-        summary: "Register with e-mail, password, date of birth and club; `exists: true` if the address is taken",
+        summary:
+          "Register with e-mail, password, date of birth and club; `exists: true` if the address is taken",
         tags: ["user"],
         body: RegisterRequest,
         response: { 200: RegisterAnswer, 400: ErrorAnswer, 429: ErrorAnswer },
@@ -125,7 +132,12 @@ export function register(app: App, ctx: Context) {
       const user = await registerUser(ctx, request.body);
       if (!user) return { exists: true as const };
       const sessionToken = await startSession(ctx, request, reply, user.id);
-      return { exists: false as const, ok: true as const, user: await userRecord(ctx.db, user), sessionToken };
+      return {
+        exists: false as const,
+        ok: true as const,
+        user: await userRecord(ctx.db, user),
+        sessionToken,
+      };
     },
   );
 
@@ -245,5 +257,5 @@ export function register(app: App, ctx: Context) {
       return outcome ?? { error: true as const };
     },
   );
-  refuseMalformedSegments(app, "/api/user/display_message/", ":clubId/:accountId");
+  await refuseMalformedSegments(app, "/api/user/display_message/", ":clubId/:accountId");
 }

@@ -67,7 +67,8 @@ const isLive = (user: User, now: number) =>
 /** Whether the password is the user's own or the temporary one (and which). */
 async function matchPassword(user: User | undefined, password: string, now: number) {
   if (await verifyPassword(password, user?.password_hash ?? null)) return "own";
-  if (user && isLive(user, now) && (await verifyPassword(password, user.temp_password_hash))) return "temporary";
+  if (user && isLive(user, now) && (await verifyPassword(password, user.temp_password_hash)))
+    return "temporary";
   return null;
 }
 

@@ -12,11 +12,17 @@ async function fakeSocialNetwork(people: Record<string, { status?: number; body:
     const token = request.headers.authorization?.replace(/^Bearer /, "") ?? "";
     const person = people[token];
     response.writeHead(person ? (person.status ?? 200) : 401, { "content-type": "application/json" });
-    response.end(typeof person?.body === "string" ? person.body : JSON.stringify(person?.body ?? { error: "bad token" }));
+    response.end(
+      typeof person?.body === "string" ? person.body : JSON.stringify(person?.body ?? { error: "bad token" }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/v1`, seen, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    seen,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 for (const engine of ENGINES) {
@@ -24,7 +30,12 @@ for (const engine of ENGINES) {
     let t: TestApp;
     let network: Awaited<ReturnType<typeof fakeSocialNetwork>>;
     const facebook = (accessToken: string) =>
-      t.app.inject({ method: "POST", url: "/api/user/facebook/", payload: { accessToken }, headers: clientHeaders() });
+      t.app.inject({
+        method: "POST",
+        url: "/api/user/facebook/",
+        payload: { accessToken },
+        headers: clientHeaders(),
+      });
 
     beforeAll(async () => {
       network = await fakeSocialNetwork({
@@ -49,7 +60,10 @@ for (const engine of ENGINES) {
       expect(answer.ok).toBe(false);
       expect(answer.user).toMatchObject({ email: "Newcomer@Example.com", tempPassFlag: false });
       expect(answer.user.team).toBeUndefined();
-      expect(network.seen.at(-1)).toEqual({ url: "/v1/me?fields=id,email", authorization: "Bearer token-new" });
+      expect(network.seen.at(-1)).toEqual({
+        url: "/v1/me?fields=id,email",
+        authorization: "Bearer token-new",
+      });
 
       const completed = await t.app.inject({
         method: "POST",
@@ -69,13 +83,19 @@ for (const engine of ENGINES) {
       });
       // The first login's session ended with it; the new one works.
       const squad = (token: string) =>
-        t.app.inject({ url: "/api/team/load/t1", headers: clientHeaders({ token }) }).then((r) => r.statusCode);
+        t.app
+          .inject({ url: "/api/team/load/t1", headers: clientHeaders({ token }) })
+          .then((r) => r.statusCode);
       expect(await squad(answer.sessionToken)).toBe(401);
       expect(await squad(completed.json().sessionToken)).toBe(200);
 
       const again = await facebook("token-new");
       expect(again.json()).toMatchObject({ ok: true, user: { id: answer.user.id, team: { clubId: "t1" } } });
-      const row = await t.ctx.db.selectFrom("users").selectAll().where("id", "=", answer.user.id).executeTakeFirstOrThrow();
+      const row = await t.ctx.db
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "=", answer.user.id)
+        .executeTakeFirstOrThrow();
       expect(row).toMatchObject({ social_id: "1001", password_hash: null, club_id: "t1", dob: "2001-07-04" });
 
       const twice = await t.app.inject({
@@ -91,7 +111,11 @@ for (const engine of ENGINES) {
       const user = await buildUser(t.ctx, { email: "registered@example.com" });
       const res = await facebook("token-linked");
       expect(res.json()).toMatchObject({ ok: true, user: { id: user.id, team: { clubId: "t1" } } });
-      const row = await t.ctx.db.selectFrom("users").select("social_id").where("id", "=", user.id).executeTakeFirstOrThrow();
+      const row = await t.ctx.db
+        .selectFrom("users")
+        .select("social_id")
+        .where("id", "=", user.id)
+        .executeTakeFirstOrThrow();
       expect(row.social_id).toBe("1002");
     });
 

@@ -18,7 +18,8 @@ const TIMEOUT_MS = 5000;
 export async function verifySocialToken(settings: Settings, accessToken: string): Promise<SocialIdentity> {
   if (!settings.socialLoginUrl)
     throw unavailable("Social-network login is off on this server: SOCIAL_LOGIN_URL is not set");
-  if (!/^[\x21-\x7E]+$/.test(accessToken)) throw badRequest("accessToken must be printable text without blanks");
+  if (!/^[\x21-\x7E]+$/.test(accessToken))
+    throw badRequest("accessToken must be printable text without blanks");
   const url = `${settings.socialLoginUrl.replace(/\/+$/, "")}/me?fields=id,email`;
   let response: Response;
   try {

@@ -9,11 +9,30 @@ for (const engine of ENGINES) {
 
     beforeAll(async () => {
       t = await testApp(engine);
-      await buildClub(t.ctx, "t2", { name: "Zenby Rovers", color: "#ffff00", manager: { firstName: "Ola", lastName: "Brenn" } });
+      await buildClub(t.ctx, "t2", {
+        name: "Zenby Rovers",
+        color: "#ffff00",
+        manager: { firstName: "Ola", lastName: "Brenn" },
+      });
       await buildClub(t.ctx, "t1", { name: "Ashby Town" }, [
         { externalId: "f9", firstName: "Tom", lastName: "Vell", position: "F", jersey: 9 },
-        { externalId: "gk", firstName: "Ian", lastName: "Holm", position: "GK", jersey: 1, status: "injured" },
-        { externalId: "m8", firstName: "", lastName: "Pirro", knownName: "Pip", position: "M", jersey: null, status: "suspended" },
+        {
+          externalId: "gk",
+          firstName: "Ian",
+          lastName: "Holm",
+          position: "GK",
+          jersey: 1,
+          status: "injured",
+        },
+        {
+          externalId: "m8",
+          firstName: "",
+          lastName: "Pirro",
+          knownName: "Pip",
+          position: "M",
+          jersey: null,
+          status: "suspended",
+        },
         { externalId: "d2", firstName: "Abe", lastName: "Cole", position: "D", jersey: 2 },
       ]);
       await buildUser(t.ctx, { email: "fan@example.com" });
@@ -55,7 +74,12 @@ for (const engine of ENGINES) {
         score: 0,
         status: "injured",
       });
-      expect(items[2]).toMatchObject({ name: "Pirro", knownName: "Pip", jersey: "Unknown", status: "suspended" });
+      expect(items[2]).toMatchObject({
+        name: "Pirro",
+        knownName: "Pip",
+        jersey: "Unknown",
+        status: "suspended",
+      });
       expect(items[3].status).toBe("available");
       const unknown = await t.app.inject({ url: "/api/team/load/t77", headers: clientHeaders(session) });
       expect(unknown.statusCode).toBe(404);
@@ -76,12 +100,13 @@ for (const engine of ENGINES) {
       expect(again.statusCode).toBe(304);
     });
 
-    test.each(["/resources/epl_crest_icons/t77.svg", "/resources/epl_jersey_icons/t1.png", "/resources/epl_crest_icons/..%2Fx.svg"])(
-      "%s is not a picture",
-      async (url) => {
-        expect((await t.app.inject({ url })).statusCode).toBe(404);
-      },
-    );
+    test.each([
+      "/resources/epl_crest_icons/t77.svg",
+      "/resources/epl_jersey_icons/t1.png",
+      "/resources/epl_crest_icons/..%2Fx.svg",
+    ])("%s is not a picture", async (url) => {
+      expect((await t.app.inject({ url })).statusCode).toBe(404);
+    });
 
     test("a crest escapes the names it writes", async () => {
       await buildClub(t.ctx, "t9", { name: `<script>alert("x")</script> & Co`, shortName: "<b>" });

@@ -16,7 +16,12 @@ const club = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const player = (externalId: string, position: string, jersey: number | null, overrides: Record<string, unknown> = {}) => ({
+const player = (
+  externalId: string,
+  position: string,
+  jersey: number | null,
+  overrides: Record<string, unknown> = {},
+) => ({
   externalId,
   firstName: "First",
   lastName: `Last ${externalId}`,
@@ -32,8 +37,12 @@ for (const engine of ENGINES) {
     const hook = async (_ctx: unknown, playerId: number, status: string) => {
       announced.push([playerId, status]);
     };
-    const feed = (method: "GET" | "PUT" | "POST", url: string, payload?: object, headers: Record<string, string> = admin) =>
-      t.app.inject({ method, url: `/feed${url}`, payload, headers });
+    const feed = (
+      method: "GET" | "PUT" | "POST",
+      url: string,
+      payload?: object,
+      headers: Record<string, string> = admin,
+    ) => t.app.inject({ method, url: `/feed${url}`, payload, headers });
     const players = (clubId: string) =>
       t.ctx.db.selectFrom("players").selectAll().where("club_id", "=", clubId).orderBy("id").execute();
 
@@ -72,10 +81,19 @@ for (const engine of ENGINES) {
           players: 0,
         },
       });
-      const updated = await feed("PUT", "/clubs/q1", club({ color2: "#ffcc00", manager: { firstName: "Sol", lastName: "Tamm" } }));
-      expect(updated.json()).toMatchObject({ created: false, club: { color2: "#FFCC00", manager: { firstName: "Sol" } } });
+      const updated = await feed(
+        "PUT",
+        "/clubs/q1",
+        club({ color2: "#ffcc00", manager: { firstName: "Sol", lastName: "Tamm" } }),
+      );
+      expect(updated.json()).toMatchObject({
+        created: false,
+        club: { color2: "#FFCC00", manager: { firstName: "Sol" } },
+      });
       const listed = await feed("GET", "/clubs");
-      expect(listed.json().clubs).toContainEqual(expect.objectContaining({ teamId: "q1", name: "Quillbury Albion" }));
+      expect(listed.json().clubs).toContainEqual(
+        expect.objectContaining({ teamId: "q1", name: "Quillbury Albion" }),
+      );
     });
 
     test("a squad replaces the last one: newcomers join, the missing leave but stay on record, numbers swap", async () => {
@@ -115,14 +133,31 @@ for (const engine of ENGINES) {
       const res = await feed("PUT", "/clubs/q4/squad", { players: [player("mover", "M", 7)] });
       expect(res.json()).toMatchObject({ added: 0, updated: 1 });
       expect(await players("q3")).toEqual([]);
-      expect((await players("q4")).map((r) => [r.external_id, r.jersey, r.in_squad])).toEqual([["mover", 7, 1]]);
+      expect((await players("q4")).map((r) => [r.external_id, r.jersey, r.in_squad])).toEqual([
+        ["mover", 7, 1],
+      ]);
     });
 
     test.each([
       ["a player named twice", { players: [player("x", "M", 5), player("x", "D", 6)] }, 400, /appears twice/],
-      ["a shirt number given twice", { players: [player("x", "M", 5), player("y", "D", 5)] }, 400, /given twice/],
-      ["a player without a key", { players: [{ firstName: "A", lastName: "B", position: "M" }] }, 400, /externalId/],
-      ["an id that is no player", { players: [{ id: 999999, firstName: "A", lastName: "B", position: "M" }] }, 400, /no player/],
+      [
+        "a shirt number given twice",
+        { players: [player("x", "M", 5), player("y", "D", 5)] },
+        400,
+        /given twice/,
+      ],
+      [
+        "a player without a key",
+        { players: [{ firstName: "A", lastName: "B", position: "M" }] },
+        400,
+        /externalId/,
+      ],
+      [
+        "an id that is no player",
+        { players: [{ id: 999999, firstName: "A", lastName: "B", position: "M" }] },
+        400,
+        /no player/,
+      ],
       ["an unknown position", { players: [player("x", "W", 5)] }, 400, /position/],
       ["a shirt number of 100", { players: [player("x", "M", 100)] }, 400, /jersey/],
       ["a list that is not a list", { players: "all" }, 400, /players/],
@@ -173,7 +208,11 @@ for (const engine of ENGINES) {
         good,
         JSON.stringify({
           clubs: [
-            { teamId: "i1", ...club({ name: "Imported One" }), players: [player("i1-a", "GK", 1), player("i1-b", "D", 2)] },
+            {
+              teamId: "i1",
+              ...club({ name: "Imported One" }),
+              players: [player("i1-a", "GK", 1), player("i1-b", "D", 2)],
+            },
             { teamId: "i2", ...club({ name: "Imported Two" }) },
           ],
         }),
@@ -192,7 +231,9 @@ for (const engine of ENGINES) {
         }),
       );
       await expect(importFile(t.ctx, bad)).rejects.toThrow(/clubs\[1\]\/players\/0\/position/);
-      expect(await t.ctx.db.selectFrom("clubs").select("id").where("id", "in", ["i3", "i4"]).execute()).toEqual([]);
+      expect(
+        await t.ctx.db.selectFrom("clubs").select("id").where("id", "in", ["i3", "i4"]).execute(),
+      ).toEqual([]);
     });
   });
 }

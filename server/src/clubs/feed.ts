@@ -33,7 +33,13 @@ const tags = ["feed"];
 export function registerClubFeed(feed: App, ctx: Context) {
   feed.get(
     "/clubs",
-    { schema: { summary: "Every club with its manager and squad size", tags, response: { 200: FeedClubList } } },
+    {
+      schema: {
+        summary: "Every club with its manager and squad size",
+        tags,
+        response: { 200: FeedClubList },
+      },
+    },
     async () => ({ clubs: await clubRecords(ctx.db, await listClubs(ctx.db)) }),
   );
 
@@ -63,7 +69,9 @@ export function registerClubFeed(feed: App, ctx: Context) {
         summary: "The club's squad with our player ids and the feed's external ids",
         tags,
         params: Type.Object({ teamId: TeamParams.properties.clubId }),
-        response: { 200: Type.Object({ teamId: Type.String(), players: FeedSquadAnswer.properties.players }) },
+        response: {
+          200: Type.Object({ teamId: Type.String(), players: FeedSquadAnswer.properties.players }),
+        },
       },
     },
     async (request) => {

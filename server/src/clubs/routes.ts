@@ -8,7 +8,7 @@ import { findClub, listClubs, playerRecord, requireClub, squad } from "./service
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{1,32})\.svg$/;
 
-export function register(app: App, ctx: Context) {
+export async function register(app: App, ctx: Context) {
   app.get(
     "/api/team/list",
     {
@@ -39,7 +39,7 @@ export function register(app: App, ctx: Context) {
       };
     },
   );
-  refuseMalformedSegments(app, "/api/team/get_manager/", ":clubId");
+  await refuseMalformedSegments(app, "/api/team/get_manager/", ":clubId");
 
   app.get(
     "/api/team/load/:clubId",
@@ -57,7 +57,7 @@ export function register(app: App, ctx: Context) {
       return { items: (await squad(ctx.db, club.id)).map(playerRecord) };
     },
   );
-  refuseMalformedSegments(app, "/api/team/load/", ":clubId");
+  await refuseMalformedSegments(app, "/api/team/load/", ":clubId");
 
   const picture = (folder: string, draw: (club: PictureClub) => string) =>
     app.get(`/resources/${folder}/:file`, async (request, reply) => {

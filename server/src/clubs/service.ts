@@ -115,7 +115,11 @@ export async function announceStatusChanges(
 }
 
 /** Sets a player's availability; the hooks run when it changed. Answers whether it changed. */
-export async function setPlayerStatus(ctx: Context, playerId: number, status: PlayerStatus): Promise<boolean> {
+export async function setPlayerStatus(
+  ctx: Context,
+  playerId: number,
+  status: PlayerStatus,
+): Promise<boolean> {
   const player = await ctx.db
     .selectFrom("players")
     .select(["id", "status"])

@@ -59,7 +59,12 @@ async function knownPlayers(db: Db, players: FeedPlayer[]): Promise<(Player | un
     if (player.id !== undefined && !byOurs) throw badRequest(`${where}: there is no player ${player.id}`);
     if (byOurs && byTheirs && byOurs.id !== byTheirs.id)
       throw badRequest(`${where}: externalId "${player.externalId}" belongs to player ${byTheirs.id}`);
-    if (byOurs && player.externalId !== undefined && byOurs.external_id && byOurs.external_id !== player.externalId)
+    if (
+      byOurs &&
+      player.externalId !== undefined &&
+      byOurs.external_id &&
+      byOurs.external_id !== player.externalId
+    )
       throw badRequest(`${where}: player ${byOurs.id} has the externalId "${byOurs.external_id}"`);
     return byOurs ?? byTheirs;
   });

@@ -8,7 +8,9 @@ test("the same seed draws the same division, another seed another one", () => {
 });
 
 test("player names are unique across the division", () => {
-  const names = demoSquads(20261223).flat().map((player) => `${player.firstName} ${player.lastName}`);
+  const names = demoSquads(20261223)
+    .flat()
+    .map((player) => `${player.firstName} ${player.lastName}`);
   expect(new Set(names).size).toBe(names.length);
 });
 
@@ -23,7 +25,9 @@ for (const engine of ENGINES) {
 
     test("twenty clubs with distinct names, short names and colours and a manager each", async () => {
       const clubs = await t.ctx.db.selectFrom("clubs").selectAll().orderBy("id").execute();
-      expect(clubs.map((club) => club.id).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `t${i + 1}`).sort());
+      expect(clubs.map((club) => club.id).sort()).toEqual(
+        Array.from({ length: 20 }, (_, i) => `t${i + 1}`).sort(),
+      );
       for (const field of ["name", "short_name", "color"] as const)
         expect(new Set(clubs.map((club) => club[field])).size, field).toBe(20);
       for (const club of clubs) {
@@ -41,7 +45,10 @@ for (const engine of ENGINES) {
       for (const clubId of clubIds) {
         const squad = players.filter((player) => player.club_id === clubId);
         for (const [position, count] of SQUAD_SHAPE)
-          expect(squad.filter((player) => player.position === position), `${clubId} ${position}`).toHaveLength(count);
+          expect(
+            squad.filter((player) => player.position === position),
+            `${clubId} ${position}`,
+          ).toHaveLength(count);
         const numbers = squad.map((player) => player.jersey).filter((jersey) => jersey !== null);
         expect(new Set(numbers).size, clubId).toBe(numbers.length);
         expect(numbers.length, clubId).toBeGreaterThanOrEqual(squad.length - 1);
@@ -49,7 +56,9 @@ for (const engine of ENGINES) {
         const out = squad.filter((player) => player.status !== "available");
         expect(out.length, clubId).toBeGreaterThanOrEqual(1);
         expect(out.length, clubId).toBeLessThanOrEqual(2);
-        expect(out.every((player) => player.position !== "GK" && ["injured", "suspended"].includes(player.status))).toBe(true);
+        expect(
+          out.every((player) => player.position !== "GK" && ["injured", "suspended"].includes(player.status)),
+        ).toBe(true);
       }
     });
   });

@@ -1,4 +1,4 @@
-import type { FeedPlayer, PlayerStatus, Position } from "@kelvaro/protocol";
+import type { FeedPlayer, Position } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import { saveClub } from "../clubs/service.js";
 import { replaceSquad } from "../clubs/squads.js";
@@ -55,7 +55,8 @@ export function demoSquads(seed: number): FeedPlayer[][] {
           lastName = pick(random, LAST_NAMES);
         } while (usedNames.has(`${firstName} ${lastName}`));
         usedNames.add(`${firstName} ${lastName}`);
-        const jersey = position === "GK" ? [1, 13, 36 + Math.floor(random() * 14)][i] : outfieldNumbers.pop()!;
+        const jersey =
+          position === "GK" ? [1, 13, 36 + Math.floor(random() * 14)][i] : outfieldNumbers.pop()!;
         players.push({
           externalId: `demo-${teamId}-${players.length + 1}`,
           firstName,
@@ -74,7 +75,7 @@ export function demoSquads(seed: number): FeedPlayer[][] {
     for (const line of out) {
       const candidates = players.filter((player) => player.position === line);
       const player = pick(random, candidates);
-      player.status = (random() < 0.7 ? "injured" : "suspended") as PlayerStatus;
+      player.status = random() < 0.7 ? "injured" : "suspended";
     }
     return players;
   });

@@ -217,6 +217,15 @@ for (const engine of ENGINES) {
         });
         expect(sub.json()).toEqual({ matchTime: { periodId: 2, minute: 11 } });
 
+        // Bots change players now and then in the second half, on the server's match clock.
+        for (let at = clock.now(); at < match.kickoff_at + MINUTE + 1000; at += 3 * match.minute_ms) {
+          clock.set(at);
+          await afterRestart(second.ctx);
+        }
+        const botChanges = await second.ctx.db.selectFrom("live_substitutions").select(["user_id", "period"]).where("match_id", "=", match.id).where("user_id", "!=", user.id).execute();
+        expect(botChanges.length).toBeGreaterThan(0);
+        expect(botChanges.every((change) => change.period === 2)).toBe(true);
+
         clock.set(match.kickoff_at + MINUTE + 1000);
         await afterRestart(second.ctx);
         const ended = await second.ctx.db.selectFrom("matches").selectAll().where("id", "=", match.id).executeTakeFirstOrThrow();

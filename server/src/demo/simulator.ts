@@ -38,6 +38,15 @@ export interface SimEvent {
 
 const MAX_CHANGES = 3;
 
+// Chances per club and match minute, for some 2.7 goals, 7 saves and 3 bookings a match.
+const SHOT = 0.042;
+const ON_TARGET_SCORES = 0.28;
+const PENALTY = 0.0025;
+const OWN_GOAL = 0.0008;
+const YELLOW = 0.016;
+const RED = 0.0005;
+const INJURY = 0.0015;
+
 const SCORING: Record<string, number> = { F: 6, M: 3, D: 1, GK: 0 };
 const CREATING: Record<string, number> = { F: 3, M: 4, D: 1.5, GK: 0.1 };
 const FOULING: Record<string, number> = { F: 1, M: 1.5, D: 2, GK: 0.3 };
@@ -99,14 +108,14 @@ function attack(random: () => number, side: SimSide, other: SimSide, home: boole
   const outfield = side.onPitch.filter((player) => player.position !== "GK");
   const keeper = other.onPitch.find((player) => player.position === "GK");
   const roll = random();
-  if (roll < 0.05 * strength) {
+  if (roll < SHOT * strength) {
     const shooter = weightedPick(random, outfield, (player) => SCORING[player.position]! * player.form);
     if (!shooter) return events;
-    if (random() < 0.3 || !keeper) {
+    if (random() < ON_TARGET_SCORES || !keeper) {
       const creator = random() < 0.7 ? weightedPick(random, without(outfield, shooter.id), (p) => CREATING[p.position]! * p.form) : undefined;
       events.push({ kind: "goal", teamId: side.clubId, playerId: shooter.id, relatedPlayerId: creator?.id ?? null });
     } else events.push({ kind: "save", teamId: other.clubId, playerId: keeper.id, relatedPlayerId: null });
-  } else if (roll < 0.05 * strength + 0.0025) {
+  } else if (roll < SHOT * strength + PENALTY) {
     const taker = weightedPick(random, outfield, (player) => SCORING[player.position]! * player.form);
     if (!taker) return events;
     const outcome = random();
@@ -116,7 +125,7 @@ function attack(random: () => number, side: SimSide, other: SimSide, home: boole
       if (keeper && outcome < 0.92) events.push({ kind: "penalty_saved", teamId: other.clubId, playerId: keeper.id, relatedPlayerId: null });
       events.push({ kind: "penalty_missed", teamId: side.clubId, playerId: taker.id, relatedPlayerId: null });
     }
-  } else if (roll < 0.05 * strength + 0.0033) {
+  } else if (roll < SHOT * strength + PENALTY + OWN_GOAL) {
     const unlucky = weightedPick(random, other.onPitch, (player) => (player.position === "D" ? 3 : player.position === "GK" ? 0.5 : 1));
     if (unlucky) events.push({ kind: "own_goal", teamId: other.clubId, playerId: unlucky.id, relatedPlayerId: null });
   }
@@ -127,13 +136,17 @@ function discipline(random: () => number, side: SimSide): SimEvent[] {
   const roll = random();
   const offender = weightedPick(random, side.onPitch, (player) => FOULING[player.position]!);
   if (!offender) return [];
-  if (roll < 0.018) {
-    const events: SimEvent[] = [{ kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
-    if (side.booked.has(offender.id)) events.push({ kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null });
-    return events;
+  if (roll < YELLOW) {
+    // A booked player is mostly let off with a word; now and then he sees the second yellow.
+    if (!side.booked.has(offender.id)) return [{ kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
+    if (random() > 0.4) return [];
+    return [
+      { kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null },
+      { kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null },
+    ];
   }
-  if (roll < 0.0192) return [{ kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
-  if (roll < 0.0207) {
+  if (roll < YELLOW + RED) return [{ kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
+  if (roll < YELLOW + RED + INJURY) {
     const events: SimEvent[] = [{ kind: "injury", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
     const replacement = change(side, offender);
     if (replacement) events.push(replacement);

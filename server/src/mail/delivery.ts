@@ -63,7 +63,10 @@ function folderSender(settings: Settings): MailSender {
     async send(message, now) {
       const info = await transport.sendMail(envelope(settings, message, now));
       await fs.mkdir(folder, { recursive: true });
-      const file = path.join(folder, `${message.id}-${new Date(now).toISOString().replace(/[:.]/g, "-")}.eml`);
+      const file = path.join(
+        folder,
+        `${message.id}-${new Date(now).toISOString().replace(/[:.]/g, "-")}.eml`,
+      );
       // Written beside and renamed, so that nobody reads half a mail.
       await fs.writeFile(`${file}.part`, info.message as Buffer);
       await fs.rename(`${file}.part`, file);
@@ -116,7 +119,13 @@ export async function deliverDueMails(
       const attempts = mail.attempts + 1;
       try {
         await sender.send(
-          { id: mail.id, to: mail.recipient, subject: mail.subject, text: mail.body, createdAt: mail.created_at },
+          {
+            id: mail.id,
+            to: mail.recipient,
+            subject: mail.subject,
+            text: mail.body,
+            createdAt: mail.created_at,
+          },
           now,
         );
       } catch (error) {
@@ -132,7 +141,10 @@ export async function deliverDueMails(
           })
           .where("id", "=", mail.id)
           .execute();
-        ctx.log.warn({ mail: mail.id, attempts, givenUp, reason: withoutAddresses(reasonOf(error)) }, "mail not delivered");
+        ctx.log.warn(
+          { mail: mail.id, attempts, givenUp, reason: withoutAddresses(reasonOf(error)) },
+          "mail not delivered",
+        );
         if (givenUp) result.failed++;
         continue;
       }

@@ -60,7 +60,11 @@ for (const engine of ENGINES) {
       afterAll(() => t.close());
 
       test("a mail becomes an RFC 5322 file in the outbox folder", async () => {
-        const id = await queueMail(t.ctx.db, { to: "reader@example.com", subject: "Hello there", text: "Line one\nLine two" }, t.clock.now());
+        const id = await queueMail(
+          t.ctx.db,
+          { to: "reader@example.com", subject: "Hello there", text: "Line one\nLine two" },
+          t.clock.now(),
+        );
         expect(await deliverDueMails(t.ctx)).toEqual({ sent: 1, failed: 0 });
         const folder = path.join(t.ctx.settings.dataDir, "outbox");
         const [file] = fs.readdirSync(folder);
@@ -83,25 +87,50 @@ for (const engine of ENGINES) {
             throw new Error("the change that caused it failed");
           }),
         ).rejects.toThrow();
-        expect(await t.ctx.db.selectFrom("outbox").select("id").where("recipient", "=", "ghost@example.com").execute()).toEqual([]);
+        expect(
+          await t.ctx.db
+            .selectFrom("outbox")
+            .select("id")
+            .where("recipient", "=", "ghost@example.com")
+            .execute(),
+        ).toEqual([]);
       });
 
       test("a mail that never goes through is tried with growing waits, then given up without its text", async () => {
-        const id = await queueMail(t.ctx.db, { to: "bounce@example.com", subject: "Hi", text: "secret 1234" }, t.clock.now());
+        const id = await queueMail(
+          t.ctx.db,
+          { to: "bounce@example.com", subject: "Hi", text: "secret 1234" },
+          t.clock.now(),
+        );
         const warnings: unknown[] = [];
-        const ctx = { ...t.ctx, log: { ...t.ctx.log, warn: (entry: unknown) => warnings.push(entry), info: () => undefined } } as Context;
+        const ctx = {
+          ...t.ctx,
+          log: { ...t.ctx.log, warn: (entry: unknown) => warnings.push(entry), info: () => undefined },
+        } as Context;
         const refusing: MailSender = {
           send: () => Promise.reject(new Error("550 <bounce@example.com>: no such mailbox")),
           close: () => undefined,
         };
         for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
           await deliverDueMails(ctx, refusing);
-          const row = await t.ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+          const row = await t.ctx.db
+            .selectFrom("outbox")
+            .selectAll()
+            .where("id", "=", id)
+            .executeTakeFirstOrThrow();
           expect(row.attempts).toBe(attempt);
           if (attempt < MAX_ATTEMPTS) {
-            expect(row).toMatchObject({ state: "pending", next_attempt_at: t.clock.now() + retryDelay(attempt) });
+            expect(row).toMatchObject({
+              state: "pending",
+              next_attempt_at: t.clock.now() + retryDelay(attempt),
+            });
             t.clock.advance(retryDelay(attempt));
-          } else expect(row).toMatchObject({ state: "failed", body: "", last_error: expect.stringContaining("550") });
+          } else
+            expect(row).toMatchObject({
+              state: "failed",
+              body: "",
+              last_error: expect.stringContaining("550"),
+            });
         }
         expect(JSON.stringify(warnings)).not.toContain("bounce@example.com");
       });
@@ -120,10 +149,22 @@ for (const engine of ENGINES) {
       });
 
       test("a refused first attempt is retried a minute later and the mail arrives once", async () => {
-        const id = await queueMail(t.ctx.db, { to: "player@example.com", subject: "Your password", text: "Hello" }, t.clock.now());
+        const id = await queueMail(
+          t.ctx.db,
+          { to: "player@example.com", subject: "Your password", text: "Hello" },
+          t.clock.now(),
+        );
         expect(await deliverDueMails(t.ctx)).toEqual({ sent: 0, failed: 0 });
-        const row = await t.ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
-        expect(row).toMatchObject({ state: "pending", attempts: 1, last_error: expect.stringContaining("451") });
+        const row = await t.ctx.db
+          .selectFrom("outbox")
+          .selectAll()
+          .where("id", "=", id)
+          .executeTakeFirstOrThrow();
+        expect(row).toMatchObject({
+          state: "pending",
+          attempts: 1,
+          last_error: expect.stringContaining("451"),
+        });
         expect(smtp.received).toEqual([]);
 
         expect(await deliverDueMails(t.ctx)).toEqual({ sent: 0, failed: 0 });
@@ -135,7 +176,9 @@ for (const engine of ENGINES) {
         expect(smtp.received).toHaveLength(1);
         expect(smtp.received[0]).toMatch(/^To: player@example\.com\r?$/m);
         expect(smtp.received[0]).toMatch(/^From: Kelvaro <no-reply@kelvaro\.local>\r?$/m);
-        expect(await t.ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirstOrThrow()).toMatchObject({
+        expect(
+          await t.ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirstOrThrow(),
+        ).toMatchObject({
           state: "sent",
           attempts: 2,
           sent_at: t.clock.now() - 60 * MINUTE,

@@ -1,6 +1,7 @@
 import { isLocked } from "@kelvaro/protocol";
 import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
+import type { Db } from "../db/index.js";
 import type { MatchTable } from "../db/tables/matches.js";
 import { badRequest, conflict, notFound } from "../http/errors.js";
 import { matchPhase } from "./clock.js";
@@ -27,17 +28,32 @@ export async function requireMatch(ctx: Context, id: number): Promise<MatchRow> 
   return match;
 }
 
+/**
+ * The id of the club's match being played, else of its next scheduled one, as a subquery: one
+ * index range per side (home, away), so the poll reads a club's few open matches and nothing else.
+ */
+export function currentOrNextMatchId(db: Db, clubId: string) {
+  const side = (column: "home_club_id" | "away_club_id") =>
+    db
+      .selectFrom("matches")
+      .select(["id", "state", "kickoff_at"])
+      .where(column, "=", clubId)
+      .where("state", "in", ["scheduled", "live"]);
+  return db
+    .selectFrom(side("home_club_id").unionAll(side("away_club_id")).as("open"))
+    .select("open.id")
+    .orderBy((eb) => eb.case().when("open.state", "=", "live").then(0).else(1).end())
+    .orderBy("open.kickoff_at")
+    .orderBy("open.id")
+    .limit(1);
+}
+
 /** The club's match being played, else its next scheduled one. */
 export async function currentOrNextMatch(ctx: Context, clubId: string): Promise<MatchRow | undefined> {
   return ctx.db
     .selectFrom("matches")
     .selectAll()
-    .where((eb) => eb.or([eb("home_club_id", "=", clubId), eb("away_club_id", "=", clubId)]))
-    .where("state", "in", ["scheduled", "live"])
-    .orderBy((eb) => eb.case().when("state", "=", "live").then(0).else(1).end())
-    .orderBy("kickoff_at")
-    .orderBy("id")
-    .limit(1)
+    .where("id", "=", currentOrNextMatchId(ctx.db, clubId))
     .executeTakeFirst();
 }
 

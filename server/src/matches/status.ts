@@ -1,8 +1,10 @@
 import type { GameStatusAnswer, NextGameAnswer } from "@kelvaro/protocol";
+import type { CompiledQuery } from "kysely";
 import type { Context } from "../context.js";
+import type { Db } from "../db/index.js";
 import { notFound } from "../http/errors.js";
 import { PERIOD_NAMES, matchPhase } from "./clock.js";
-import { currentOrNextMatch, matchState } from "./service.js";
+import { currentOrNextMatch, currentOrNextMatchId, matchState } from "./service.js";
 
 /** The club's current or next match as next_game answers it. */
 export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAnswer> {
@@ -32,48 +34,57 @@ export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAn
   };
 }
 
+const USER = -424242424242;
+const CLUB = "\u0000club";
+
+/** The status query of one database, built and compiled once: building a query costs more than running it. */
+const compiledStatus = new WeakMap<Db, CompiledQuery<StatusRow>>();
+
+interface StatusRow {
+  id: number | null;
+  state: string | null;
+  kickoff_at: number | null;
+  invalidated_at: number | string | null;
+}
+
+function statusQuery(db: Db): CompiledQuery<StatusRow> {
+  let compiled = compiledStatus.get(db);
+  if (!compiled) {
+    compiled = db
+      .selectFrom("users as u")
+      .leftJoin("matches as m", (join) => join.on("m.id", "=", currentOrNextMatchId(db, CLUB)))
+      .select((eb) => [
+        "m.id",
+        "m.state",
+        "m.kickoff_at",
+        eb
+          .selectFrom("team_invalidations as i")
+          .select((inner) => inner.fn.max("i.created_at").as("latest"))
+          .where("i.user_id", "=", USER)
+          .whereRef("i.match_id", "=", "m.id")
+          .as("invalidated_at"),
+      ])
+      .where("u.id", "=", USER)
+      .where("u.club_id", "=", CLUB)
+      .compile() as CompiledQuery<StatusRow>;
+    compiledStatus.set(db, compiled);
+  }
+  return compiled;
+}
+
 /**
  * The home screen's poll, sent by every phone every 30 s: one indexed read, no writes. It joins the
  * user (who must manage the club), the club's current or next match and the latest invalidation of
  * the user's team for it; every process answers from the database alone.
  */
 export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
-  const row = await ctx.db
-    .selectFrom("users as u")
-    .leftJoin("matches as m", (join) =>
-      join.on((eb) =>
-        eb(
-          "m.id",
-          "=",
-          eb
-            .selectFrom("matches as n")
-            .select("n.id")
-            .where((inner) => inner.or([inner("n.home_club_id", "=", clubId), inner("n.away_club_id", "=", clubId)]))
-            .where("n.state", "in", ["scheduled", "live"])
-            .orderBy((inner) => inner.case().when("n.state", "=", "live").then(0).else(1).end())
-            .orderBy("n.kickoff_at")
-            .orderBy("n.id")
-            .limit(1),
-        ),
-      ),
-    )
-    .select((eb) => [
-      "m.id",
-      "m.state",
-      "m.kickoff_at",
-      eb
-        .selectFrom("team_invalidations as i")
-        .select((inner) => inner.fn.max("i.created_at").as("latest"))
-        .where("i.user_id", "=", userId)
-        .whereRef("i.match_id", "=", "m.id")
-        .as("invalidated_at"),
-    ])
-    .where("u.id", "=", userId)
-    .where("u.club_id", "=", clubId)
-    .executeTakeFirst();
+  const query = statusQuery(ctx.db);
+  const parameters = query.parameters.map((value) => (value === USER ? userId : value === CLUB ? clubId : value));
+  const { rows } = await ctx.db.executeQuery<StatusRow>({ ...query, parameters });
+  const row = rows[0];
   if (!row) return { status: "err" };
   if (row.id === null || row.state === null || row.kickoff_at === null) return { status: "no-game" };
-  const status = matchState({ state: row.state, kickoff_at: row.kickoff_at }, ctx.clock.now());
+  const status = matchState({ state: row.state, kickoff_at: Number(row.kickoff_at) }, ctx.clock.now());
   if (row.invalidated_at === null || row.invalidated_at === undefined) return { status };
   return { status, invalidated: true, createdTimestamp: new Date(Number(row.invalidated_at)).toISOString() };
 }
