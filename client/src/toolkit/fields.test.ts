@@ -31,7 +31,8 @@ describe("text field", () => {
     const onClearIconTap = vi.fn();
     const field = mount(new TextField({ label: "EMAIL", type: "email", clearIcon: true, onClearIconTap }));
     const clear = field.element.querySelector<HTMLButtonElement>("button")!;
-    expect(clear.getAttribute("aria-label")).toBe("Clear EMAIL");
+    expect(clear.getAttribute("aria-label")).toBe("Clear");
+    expect(document.getElementById(clear.getAttribute("aria-describedby")!)?.textContent).toBe("EMAIL");
     expect(clear.hidden).toBe(true);
 
     field.input.value = "a@b.co";

@@ -37,7 +37,7 @@ export class TextField extends Component {
     }
     if (type === "email") input.inputMode = "email";
 
-    const { row, body, labelText } = buildFieldRow("text", opts, input);
+    const { row, body, label } = buildFieldRow("text", opts, input);
     super(row);
     this.input = input;
 
@@ -45,7 +45,10 @@ export class TextField extends Component {
       const clear = document.createElement("button");
       clear.type = "button";
       clear.className = "kv-field__clear";
-      clear.setAttribute("aria-label", labelText ? `Clear ${labelText}` : "Clear");
+      // Named "Clear" and described by the field's label: a name holding the label's text would make the
+      // icon a second match wherever the field is looked up by its label.
+      clear.setAttribute("aria-label", "Clear");
+      if (label) clear.setAttribute("aria-describedby", label.id);
       clear.hidden = true;
       clear.addEventListener("click", () => {
         this.setValue("");

@@ -138,15 +138,21 @@ for (const engine of ENGINES) {
       }
     });
 
-    test("the session cookie is Secure when the server is reached over HTTPS", async () => {
-      await buildUser(t.ctx, { email: "secure@example.com" });
-      const res = await t.app.inject({
-        method: "POST",
-        url: "/auth/login",
-        headers: { ...clientHeaders(), "x-forwarded-proto": "https" },
-        payload: { username: "secure@example.com", password: "secret-1" },
-      });
-      expect(res.cookies.find((c) => c.name === "kv_session")!.secure).toBe(true);
+    test("the session cookie is Secure when a trusted proxy says the server was reached over HTTPS", async () => {
+      const behindProxy = await testApp(engine, { settings: { trustProxy: true } });
+      try {
+        await buildClub(behindProxy.ctx, "t1");
+        await buildUser(behindProxy.ctx, { email: "secure@example.com" });
+        const res = await behindProxy.app.inject({
+          method: "POST",
+          url: "/auth/login",
+          headers: { ...clientHeaders(), "x-forwarded-proto": "https" },
+          payload: { username: "secure@example.com", password: "secret-1" },
+        });
+        expect(res.cookies.find((c) => c.name === "kv_session")!.secure).toBe(true);
+      } finally {
+        await behindProxy.close();
+      }
     });
 
     test("an address registered in any case answers exists and creates nothing", async () => {
