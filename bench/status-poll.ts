@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -9,6 +10,15 @@ import { loadSettings } from "../server/src/settings.js";
 
 const GOAL = 0.7;
 
+interface Load {
+  port: number;
+  paths: string[];
+  /** Bearer tokens, one per path; empty for the bare server. */
+  tokens: string[];
+  concurrency: number;
+  seconds: number;
+}
+
 interface Figures {
   requests: number;
   errors: number;
@@ -17,54 +27,91 @@ interface Figures {
   p99: number;
 }
 
-/** Closed-loop load: `concurrency` requests in flight, phones taken in turn, for `seconds`. */
-async function hammer(
-  port: number,
-  paths: string[],
-  headersOf: (index: number) => http.OutgoingHttpHeaders,
-  concurrency: number,
-  seconds: number,
-): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+/** Closed-loop load from one process: `concurrency` requests in flight, phones taken in turn. */
+async function hammer(load: Load): Promise<{ latencies: number[]; errors: number; elapsed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: load.concurrency });
   const latencies: number[] = [];
   let errors = 0;
-  let next = 0;
-  const until = performance.now() + seconds * 1000;
+  let next = Math.floor(Math.random() * load.paths.length);
+  const until = performance.now() + load.seconds * 1000;
   const one = (index: number) =>
     new Promise<void>((resolve) => {
       const started = performance.now();
-      const request = http.request(
-        { host: "127.0.0.1", port, path: paths[index], agent, headers: headersOf(index) },
-        (response) => {
-          response.resume();
-          response.on("end", () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - started);
-            else errors += 1;
-            resolve();
-          });
-        },
-      );
+      const headers: http.OutgoingHttpHeaders = load.tokens.length
+        ? { "x-requested-with": "Kelvaro", authorization: `Bearer ${load.tokens[index]}` }
+        : {};
+      const request = http.request({ host: "127.0.0.1", port: load.port, path: load.paths[index], agent, headers }, (response) => {
+        response.resume();
+        response.on("end", () => {
+          if (response.statusCode === 200) latencies.push(performance.now() - started);
+          else errors += 1;
+          resolve();
+        });
+      });
       request.on("error", () => {
         errors += 1;
         resolve();
       });
       request.end();
     });
-  const loop = async () => {
-    while (performance.now() < until) await one(next++ % paths.length);
-  };
   const began = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, loop));
-  const elapsed = (performance.now() - began) / 1000;
+  await Promise.all(
+    Array.from({ length: load.concurrency }, async () => {
+      while (performance.now() < until) await one(next++ % load.paths.length);
+    }),
+  );
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, errors, elapsed: (performance.now() - began) / 1000 };
+}
+
+const CLIENT_FLAG = "KELVARO_STATUS_POLL_CLIENT";
+
+/** The phones run in processes of their own, so that what is measured is the server, not the load generator. */
+async function phonesAgainst(load: Load, processes: number): Promise<Figures> {
+  const share = (i: number) => ({
+    ...load,
+    concurrency: Math.max(1, Math.round(load.concurrency / processes)),
+    paths: load.paths.filter((_, j) => j % processes === i),
+    tokens: load.tokens.filter((_, j) => j % processes === i),
+  });
+  const runs = await Promise.all(
+    Array.from({ length: processes }, (_, i) =>
+      new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
+        const child = spawn(process.execPath, [...process.execArgv, import.meta.filename], {
+          env: { ...process.env, [CLIENT_FLAG]: "1" },
+          stdio: ["pipe", "pipe", "inherit"],
+        });
+        let output = "";
+        child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+        child.on("error", reject);
+        child.on("exit", (code) => (code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`a phone process exited with ${code}`))));
+        child.stdin.end(JSON.stringify(share(i)));
+      }),
+    ),
+  );
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...runs.map((run) => run.elapsed));
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { requests: latencies.length, errors, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  return {
+    requests: latencies.length,
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    perSecond: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
+if (process.env[CLIENT_FLAG]) {
+  let input = "";
+  process.stdin.on("data", (chunk: Buffer) => (input += chunk.toString()));
+  process.stdin.on("end", () => {
+    void hammer(JSON.parse(input) as Load).then((result) => process.stdout.write(JSON.stringify(result)));
+  });
 }
 
 const show = (name: string, f: Figures) =>
   console.log(
-    `  ${name.padEnd(24)} ${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   (${f.requests} answers, ${f.errors} errors)`,
+    `  ${name.padEnd(16)} ${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   (${f.requests} answers, ${f.errors} errors)`,
   );
 
 /**
@@ -109,16 +156,22 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
     }
     const tokens = await Promise.all(users.map((user) => createSession(ctx, user.id)));
     const paths = users.map((user) => `/api/game/get_game_status/${user.club}/${user.id}`);
-    const headers = (index: number) => ({ "x-requested-with": "Kelvaro", authorization: `Bearer ${tokens[index]}` });
-    const probe = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}${paths[0]}`, { headers: headers(0) });
+    const probe = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}${paths[0]}`, {
+      headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${tokens[0]}` },
+    });
     const answer = await probe.text();
     if (probe.status !== 200) throw new Error(`get_game_status answered ${probe.status}: ${answer}`);
 
     await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-    console.log(`status poll: ${phones} phones, ${concurrency} requests in flight, ${seconds} s each (answer ${answer})`);
-    const server = await hammer((app.server.address() as AddressInfo).port, paths, headers, concurrency, seconds);
+    const processes = Math.min(4, Math.max(1, os.cpus().length - 2));
+    console.log(
+      `status poll: ${phones} phones in ${processes} processes, ${concurrency} requests in flight, ${seconds} s against each server`,
+    );
+    console.log(`  get_game_status answers ${answer}`);
+    const port = (server: http.Server) => (server.address() as AddressInfo).port;
+    const server = await phonesAgainst({ port: port(app.server), paths, tokens, concurrency, seconds }, processes);
     show("get_game_status", server);
-    const baseline = await hammer((bare.address() as AddressInfo).port, paths, () => ({}), concurrency, seconds);
+    const baseline = await phonesAgainst({ port: port(bare), paths, tokens: [], concurrency, seconds }, processes);
     show("bare node:http", baseline);
     const ratio = server.perSecond / baseline.perSecond;
     console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL}: ${ratio >= GOAL ? "met" : "NOT met"})`);

@@ -1,14 +1,14 @@
 import "./app/app.css";
 import {
-  AbsentSocialLogin,
   FetchHttp,
   LocalStorageStore,
   MailtoComposer,
+  PageViewAnalytics,
   SystemClock,
   UsageAnalytics,
-  WebPageAnalytics,
   WindowTimers,
   createDeviceShell,
+  createSocialLogin,
 } from "./platform";
 import type { Platform } from "./app/Application";
 import { loadSettings } from "./app/settings";
@@ -25,9 +25,9 @@ async function main(): Promise<void> {
     timers: new WindowTimers(),
     clock: new SystemClock(),
     deviceShell,
-    socialLogin: new AbsentSocialLogin(),
-    analytics: new UsageAnalytics(deviceShell),
-    webAnalytics: new WebPageAnalytics(),
+    socialLogin: createSocialLogin(),
+    analytics: new UsageAnalytics(),
+    webAnalytics: new PageViewAnalytics(),
     mailComposer: new MailtoComposer(),
     pageOrigin: location.origin,
     setBearerToken: (token) => http.setBearerToken(token),

@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { NavigationPane } from "./controller/NavigationPane";
+import * as Utils from "./helper/Utils";
 import { startApplication } from "./start";
-import {
-  createRoot,
-  createTestPlatform,
-  json,
-  settle,
-  testSettings,
-  type TestPlatform,
-} from "./testing/testApp";
+import { createRoot, createTestPlatform, settle, testSettings, type TestPlatform } from "./testing/testApp";
 
 let platform: TestPlatform;
 
 beforeEach(() => {
   platform = createTestPlatform();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function start(options: { remembered?: boolean; shell?: boolean } = {}) {
@@ -31,6 +30,7 @@ function start(options: { remembered?: boolean; shell?: boolean } = {}) {
   const app = startApplication({
     platform,
     settings: testSettings({
+      socialNetworkAppId: "123456789012345",
       usageAnalyticsKey: "KEY",
       webAnalyticsPropertyId: "P-1",
       webAnalyticsCookieDomain: "kelvaro.test",
@@ -46,8 +46,8 @@ const top = (app: ReturnType<typeof start>["app"]) => app.navigationController.g
 describe("preparation and launch", () => {
   test("analytics start, one page view is sent and the loading indicator goes", () => {
     const { indicator } = start();
-    expect(platform.analytics.started).toEqual(["KEY"]);
-    expect(platform.webAnalytics.trackers).toEqual([["P-1", "kelvaro.test"]]);
+    expect(platform.analytics.startedWith).toEqual(["KEY"]);
+    expect(platform.webAnalytics.trackers).toEqual([{ propertyId: "P-1", cookieDomain: "kelvaro.test" }]);
     expect(platform.webAnalytics.pageViews).toBe(1);
     expect(indicator.isConnected).toBe(false);
   });
@@ -75,12 +75,11 @@ describe("preparation and launch", () => {
   });
 
   test("a remembered start destroys the login screen and shows the home screen once it is prepared", async () => {
-    platform.http.on(
-      "GET",
-      /api\/team\/get_manager\/t3$/,
-      json({ manager: { firstName: "Sam", lastName: "Reed" }, clubColor: "#FFFFFF" }),
-    );
-    platform.http.on("GET", /api\/user\/display_message\/t3\/7$/, json({ error: true }));
+    platform.http.onJson("GET", /api\/team\/get_manager\/t3$/, {
+      manager: { firstName: "Sam", lastName: "Reed" },
+      clubColor: "#FFFFFF",
+    });
+    platform.http.onJson("GET", /api\/user\/display_message\/t3\/7$/, { error: true });
     const { app } = start({ remembered: true });
     expect(app.hasScreen("loginPanel")).toBe(false);
     expect(app.root.querySelector(".kvr-login")).toBeNull();
@@ -90,7 +89,19 @@ describe("preparation and launch", () => {
     expect(app.storeManager.getAppDataLocalStoreValue("accountID")).toBe(7);
   });
 
-  test("a remembered start without a network shows one connection-problem box and no login screen", async () => {
+  test("a remembered start without a network shows one connection-problem box over an empty container", async () => {
+    // The home screen's refresh, as its push path runs it: the screen slides in only after an answer.
+    vi.spyOn(NavigationPane.prototype, "prepareToShow").mockImplementation(function (
+      this: NavigationPane,
+      done,
+      fail,
+    ) {
+      Utils.request(
+        this["app"],
+        { method: "GET", path: "api/game/next_game/", segments: ["t3"] },
+        { success: done, failure: fail },
+      );
+    });
     const { app } = start({ remembered: true });
     await settle();
     expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
@@ -104,24 +115,24 @@ describe("preparation and launch", () => {
 describe("inside the device shell", () => {
   test("the social login starts, the splash hides after 1000 ms and the device is described once ready", async () => {
     start({ shell: true });
-    expect(platform.socialLogin.inits).toHaveLength(1);
+    expect(platform.socialLogin.calls).toEqual([{ method: "init", argument: "123456789012345" }]);
     platform.timers.advance(999);
-    expect(platform.deviceShell.splashHidden).toBe(0);
+    expect(platform.deviceShell.calls.hideSplash).toBe(0);
     platform.timers.advance(1);
-    expect(platform.deviceShell.splashHidden).toBe(1);
+    expect(platform.deviceShell.calls.hideSplash).toBe(1);
     platform.deviceShell.fireReady();
     await settle();
     expect(platform.analytics.events).toContainEqual({
       name: "Device Infos",
-      result: { device: JSON.stringify(platform.deviceShell.info) },
+      result: { device: JSON.stringify(platform.deviceShell.deviceInfo) },
     });
   });
 
   test("outside the shell nothing of the shell is touched", () => {
     start();
     platform.timers.advance(5000);
-    expect(platform.deviceShell.splashHidden).toBe(0);
-    expect(platform.socialLogin.inits).toHaveLength(0);
+    expect(platform.deviceShell.calls.hideSplash).toBe(0);
+    expect(platform.socialLogin.calls).toEqual([]);
   });
 
   test("the back key leaves the app on the login screen even with screens below, and pops elsewhere", () => {
@@ -132,13 +143,13 @@ describe("inside the device shell", () => {
     navigation.push(home);
     navigation.push(app.getScreen("loginPanel"));
     platform.deviceShell.pressBack();
-    expect(platform.deviceShell.exited).toBe(1);
+    expect(platform.deviceShell.calls.exitApp).toBe(1);
     expect(top(app)).toBe("loginPanel");
 
     navigation.initialize();
     navigation.push(home);
     platform.deviceShell.pressBack();
-    expect(platform.deviceShell.exited).toBe(2);
+    expect(platform.deviceShell.calls.exitApp).toBe(2);
   });
 });
 
@@ -150,8 +161,8 @@ test("an installed update asks to reload; only yes reloads", () => {
     message: "This application has just successfully been updated to the latest version. Reload now?",
   });
   app.messageBoxes.press("no");
-  expect(platform.deviceShell.reloaded).toBe(0);
+  expect(platform.deviceShell.calls.reload).toBe(0);
   platform.deviceShell.fireUpdateInstalled();
   app.messageBoxes.press("yes");
-  expect(platform.deviceShell.reloaded).toBe(1);
+  expect(platform.deviceShell.calls.reload).toBe(1);
 });

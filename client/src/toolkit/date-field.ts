@@ -140,6 +140,7 @@ export class DatePicker {
 
   open(): void {
     this.modal.open();
+    for (const wheel of [this.day, this.month, this.year]) wheel.sync();
     this.day.element.focus({ preventScroll: true });
   }
 

@@ -117,6 +117,11 @@ export class Wheel {
     return this.items[this.index]?.value ?? 0;
   }
 
+  /** Scrolls the chosen item to the centre; needed once the wheel is in the document, where it can scroll. */
+  sync(): void {
+    this.track.scrollTop = this.index * ITEM_HEIGHT;
+  }
+
   /** The values offered, in order. */
   getValues(): number[] {
     return this.items.map((item) => item.value);

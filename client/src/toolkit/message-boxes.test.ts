@@ -23,7 +23,7 @@ function key(target: EventTarget, k: string): void {
 beforeEach(() => {
   document.body.replaceChildren();
   page = document.createElement("main");
-  page.innerHTML = "<button>behind</button>";
+  page.append(Object.assign(document.createElement("button"), { textContent: "behind" }));
   document.body.append(page);
   boxes = new MessageBoxes(document.body);
 });

@@ -104,7 +104,7 @@ describe("picker field", () => {
     button.click();
 
     const options = Array.from(document.querySelectorAll<HTMLElement>("[role='dialog'] [role='option']"));
-    expect(options.map((o) => o.textContent)).toEqual(["Ada Keeper", "Bo Back"]);
+    expect(options.map((o) => o.textContent?.trim())).toEqual(["Ada Keeper", "Bo Back"]);
     options[1].click();
     expect(document.querySelector("[role='dialog']")).toBeNull();
     expect(picker.getValue()).toBe("12");

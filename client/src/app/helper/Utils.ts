@@ -34,7 +34,6 @@ export {
   type Completion,
 } from "./utils/postLogin";
 
-
 /** Starts the named repeating task; one already running under the name is stopped first. */
 export function repeat(
   app: Application,

@@ -74,7 +74,7 @@ export class Collection<T extends Record<string, unknown> = Record<string, unkno
   }
 
   remove(records: Model<T> | readonly Model<T>[]): void {
-    const gone = new Set(Array.isArray(records) ? records : [records as Model<T>]);
+    const gone = new Set<Model<T>>(records instanceof Model ? [records] : records);
     const kept = this.records.filter((record) => !gone.has(record));
     if (kept.length === this.records.length) return;
     for (const record of gone) if (!kept.includes(record)) record.removeOwner(this);
@@ -112,7 +112,7 @@ export class Collection<T extends Record<string, unknown> = Record<string, unkno
   }
 
   private insertRecords(at: number, items: T | Model<T> | readonly (T | Model<T>)[]): Model<T>[] {
-    const list = Array.isArray(items) ? (items as readonly (T | Model<T>)[]) : [items as T | Model<T>];
+    const list: readonly (T | Model<T>)[] = Array.isArray(items) ? items : [items as T | Model<T>];
     const added = list.map((item) => this.adopt(item));
     if (added.length === 0) return added;
     this.records.splice(at, 0, ...added);

@@ -21,7 +21,8 @@ export class AppHeader extends Component {
   private readonly subtitle: Label;
 
   constructor(options: AppHeaderOptions) {
-    super(document.createElement("header"));
+    // A plain box, not a <header>: each screen's header sits inside the main landmark.
+    super(document.createElement("div"));
     this.addCls("kvr-header");
     this.backButton = new Button({
       content: "back",

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { createTestApp, json, settle, SERVER_URL } from "../../testing/testApp";
+import { createTestApp, settle, SERVER_URL } from "../../testing/testApp";
 import * as Utils from "../Utils";
 import { decodeAnswer, requestUrl } from "./request";
 
@@ -42,7 +42,7 @@ describe("addresses and answers", () => {
 
 describe("the request pattern", () => {
   test("a GET with the busy mask hands the decoded answer to the flow, which hides the mask", async () => {
-    platform.http.on("GET", `${SERVER_URL}api/team/get_manager/t3`, json({ clubColor: "#FFFFFF" }));
+    platform.http.onJson("GET", `${SERVER_URL}api/team/get_manager/t3`, { clubColor: "#FFFFFF" });
     const success = vi.fn(() => Utils.hideLoadingMask(app));
     Utils.request(
       app,
@@ -56,7 +56,7 @@ describe("the request pattern", () => {
   });
 
   test("a POST sends its body as given", async () => {
-    platform.http.on("POST", `${SERVER_URL}api/game/save_formation`, json("ok"));
+    platform.http.onJson("POST", `${SERVER_URL}api/game/save_formation`, "ok");
     const value = await Utils.requestValue(app, {
       method: "POST",
       path: "api/game/save_formation",
@@ -94,11 +94,7 @@ describe("the request pattern", () => {
   });
 
   test("a refusal with an error text shows that text under an empty title instead", async () => {
-    platform.http.on(
-      "POST",
-      `${SERVER_URL}api/game/save_lineup`,
-      json({ error: "the match has locked" }, 409),
-    );
+    platform.http.onJson("POST", `${SERVER_URL}api/game/save_lineup`, { error: "the match has locked" }, 409);
     const failure = vi.fn();
     Utils.request(
       app,
@@ -160,7 +156,7 @@ describe("an ended session", () => {
     app.navigationController.initialize(main);
     loggedIn();
     app.storeManager.setMarker("previous_game", "9");
-    platform.http.on("GET", /get_game_status/, { ok: false, status: 401, text: '{"error":"no session"}' });
+    platform.http.fail("GET", /get_game_status/, 401, '{"error":"no session"}');
     const failure = vi.fn();
     Utils.showLoadingMask(app);
     Utils.request(
@@ -183,7 +179,7 @@ describe("an ended session", () => {
 
   test("a 401 to the login itself is the login screen's to handle", async () => {
     loggedIn();
-    platform.http.on("POST", `${SERVER_URL}auth/login`, { ok: false, status: 401, text: "Unauthorized" });
+    platform.http.fail("POST", `${SERVER_URL}auth/login`, 401, "Unauthorized");
     const failure = vi.fn();
     Utils.request(
       app,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { createTestApp, json, settle, type TestPlatform } from "../../testing/testApp";
+import { createTestApp, settle, type TestPlatform } from "../../testing/testApp";
 import type { Application } from "../../Application";
 import * as Utils from "../Utils";
 
@@ -29,17 +29,25 @@ test("the club list replaces the clubs, kept sorted by name", () => {
     { teamId: "t2", name: "Westford" },
     { teamId: "t1", name: "Abbey Town" },
   ]);
-  expect(app.storeManager.getStore("TopClubs").getRange().map((club) => club.get("teamId"))).toEqual(["t1", "t2"]);
+  expect(
+    app.storeManager
+      .getStore("TopClubs")
+      .getRange()
+      .map((club) => club.get("teamId")),
+  ).toEqual(["t1", "t2"]);
 });
 
 describe("the post-login steps", () => {
   beforeEach(() => {
     app.storeManager.updateAppDataLocalStoreValue("accountID", 7);
     app.storeManager.updateAppDataLocalStoreValue("club", { clubId: "t3", clubName: "Sample United" });
-    platform.http.on("GET", /get_manager\/t3$/, json({ manager: { firstName: "Sam", lastName: "Reed" }, clubColor: "#AA0000" }));
+    platform.http.onJson("GET", /get_manager\/t3$/, {
+      manager: { firstName: "Sam", lastName: "Reed" },
+      clubColor: "#AA0000",
+    });
   });
 
-  const lastMatch = (answer: object) => platform.http.on("GET", /display_message\/t3\/7$/, json(answer));
+  const lastMatch = (answer: object) => platform.http.onJson("GET", /display_message\/t3\/7$/, answer);
   const run = async () => {
     const errors: unknown[] = [];
     Utils.postLoginInit(app, (error) => errors.push(error));
@@ -72,11 +80,13 @@ describe("the post-login steps", () => {
   });
 
   test("a failed manager refresh stops the steps with the error and the connection-problem box", async () => {
-    platform.http.on("GET", /get_manager\/t3$/, { ok: false, status: 0, text: "" });
+    platform.http.fail("GET", /get_manager\/t3$/);
     lastMatch({ gameId: 31, opponentTeam: "Westford", managerScore: 1, myScore: 2 });
     const errors = await run();
     expect(errors).toEqual([expect.objectContaining({ reason: "network" })]);
-    expect(platform.http.requests.map((sent) => sent.url)).not.toContainEqual(expect.stringContaining("display_message"));
+    expect(platform.http.requests.map((sent) => sent.url)).not.toContainEqual(
+      expect.stringContaining("display_message"),
+    );
     expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
   });
 });
