@@ -6,7 +6,7 @@ test("a fresh start shows the login screen with its welcome", async ({ page, ser
   await expect(page.getByText("Welcome to Kelvaro!")).toBeVisible();
   await expect(page.getByText("Please Login or Sign Up.")).toBeVisible();
   await expectAccessible(page);
-  await screenshot(page, "login");
+  await screenshot(page, "fresh-start");
 });
 
 test("the app is installable: a web manifest and a service worker that caches its files", async ({
