@@ -138,7 +138,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (fs.existsSync(path.join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
-      wildcard: true,
+      // One route per built file, not a catch-all: an unknown /api/ path must still reach the API's own
+      // not-found handlers (a malformed path is a 400 there, not a missing file).
+      wildcard: false,
       index: ["index.html"],
       setHeaders: (res, filePath) => {
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
