@@ -40,14 +40,17 @@ async function hammer(load: Load): Promise<{ latencies: number[]; errors: number
       const headers: http.OutgoingHttpHeaders = load.tokens.length
         ? { "x-requested-with": "Kelvaro", authorization: `Bearer ${load.tokens[index]}` }
         : {};
-      const request = http.request({ host: "127.0.0.1", port: load.port, path: load.paths[index], agent, headers }, (response) => {
-        response.resume();
-        response.on("end", () => {
-          if (response.statusCode === 200) latencies.push(performance.now() - started);
-          else errors += 1;
-          resolve();
-        });
-      });
+      const request = http.request(
+        { host: "127.0.0.1", port: load.port, path: load.paths[index], agent, headers },
+        (response) => {
+          response.resume();
+          response.on("end", () => {
+            if (response.statusCode === 200) latencies.push(performance.now() - started);
+            else errors += 1;
+            resolve();
+          });
+        },
+      );
       request.on("error", () => {
         errors += 1;
         resolve();
@@ -75,23 +78,30 @@ async function phonesAgainst(load: Load, processes: number): Promise<Figures> {
     tokens: load.tokens.filter((_, j) => j % processes === i),
   });
   const runs = await Promise.all(
-    Array.from({ length: processes }, (_, i) =>
-      new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-        const child = spawn(process.execPath, [...process.execArgv, import.meta.filename], {
-          env: { ...process.env, [CLIENT_FLAG]: "1" },
-          stdio: ["pipe", "pipe", "inherit"],
-        });
-        let output = "";
-        child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-        child.on("error", reject);
-        child.on("exit", (code) => (code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`a phone process exited with ${code}`))));
-        child.stdin.end(JSON.stringify(share(i)));
-      }),
+    Array.from(
+      { length: processes },
+      (_, i) =>
+        new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
+          const child = spawn(process.execPath, [...process.execArgv, import.meta.filename], {
+            env: { ...process.env, [CLIENT_FLAG]: "1" },
+            stdio: ["pipe", "pipe", "inherit"],
+          });
+          let output = "";
+          child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+          child.on("error", reject);
+          child.on("exit", (code) =>
+            code === 0
+              ? resolve(JSON.parse(output))
+              : reject(new Error(`a phone process exited with ${code}`)),
+          );
+          child.stdin.end(JSON.stringify(share(i)));
+        }),
     ),
   );
   const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
   const elapsed = Math.max(...runs.map((run) => run.elapsed));
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return {
     requests: latencies.length,
     errors: runs.reduce((sum, run) => sum + run.errors, 0),
@@ -136,7 +146,10 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
   const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
   const bare = http.createServer((_request, response) => {
     const body = JSON.stringify({ status: "scheduled" });
-    response.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": Buffer.byteLength(body) });
+    response.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(body),
+    });
     response.end(body);
   });
   try {
@@ -148,8 +161,18 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
     for (let i = 0; i < phones; i += 500) {
       const rows = Array.from({ length: Math.min(500, phones - i) }, (_, j) => {
         const email = `phone-${i + j}@bench.kelvaro.local`;
-        const club_id = clubs[(i + j) % clubs.length]!;
-        return { email, email_key: email, first_name: "Phone", last_name: `${i + j}`, gender: "", nationality: "", club_id, is_bot: 0, created_at: now };
+        const club_id = clubs[(i + j) % clubs.length];
+        return {
+          email,
+          email_key: email,
+          first_name: "Phone",
+          last_name: `${i + j}`,
+          gender: "",
+          nationality: "",
+          club_id,
+          is_bot: 0,
+          created_at: now,
+        };
       });
       const inserted = await ctx.db.insertInto("users").values(rows).returning(["id", "club_id"]).execute();
       users.push(...inserted.map((row) => ({ id: row.id, club: row.club_id! })));
@@ -169,9 +192,15 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
     );
     console.log(`  get_game_status answers ${answer}`);
     const port = (server: http.Server) => (server.address() as AddressInfo).port;
-    const server = await phonesAgainst({ port: port(app.server), paths, tokens, concurrency, seconds }, processes);
+    const server = await phonesAgainst(
+      { port: port(app.server), paths, tokens, concurrency, seconds },
+      processes,
+    );
     show("get_game_status", server);
-    const baseline = await phonesAgainst({ port: port(bare), paths, tokens: [], concurrency, seconds }, processes);
+    const baseline = await phonesAgainst(
+      { port: port(bare), paths, tokens: [], concurrency, seconds },
+      processes,
+    );
     show("bare node:http", baseline);
     const ratio = server.perSecond / baseline.perSecond;
     console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL}: ${ratio >= GOAL ? "met" : "NOT met"})`);

@@ -55,18 +55,39 @@ describe("the lineup rules", () => {
     ["a 4-4-2 eleven", "GK D D D D M M M M F F", fullSquad, []],
     ["twelve players", "GK D D D D M M M M F F F", fullSquad, ["count 12"]],
     ["ten players", "GK D D D D M M M M F", fullSquad, ["count 10"]],
-    ["two goalkeepers and two defenders", "GK GK D D M M M M F F F", fullSquad, ["too-many-goalkeepers 2", "too-few D 3"]],
+    [
+      "two goalkeepers and two defenders",
+      "GK GK D D M M M M F F F",
+      fullSquad,
+      ["too-many-goalkeepers 2", "too-few D 3"],
+    ],
     ["no goalkeeper", "D D D D D M M M M F F", fullSquad, ["no-goalkeeper"]],
     ["two midfielders", "GK D D D D D M M F F F", fullSquad, ["too-few M 3"]],
     ["no striker", "GK D D D D M M M M M M", fullSquad, ["too-few F 1"]],
     ["two defenders when only two are fit", "GK D D M M M M M F F F", "GK D D D* D! M M M M M F F F", []],
-    ["one defender when only two are fit", "GK D M M M M M M F F F", "GK D D D* M M M M M M F F F", ["too-few D 2"]],
-    ["no defender when none is fit", "GK M M M M M M M F F F", "GK D* D* M M M M M M M F F F", ["too-few D 3"]],
+    [
+      "one defender when only two are fit",
+      "GK D M M M M M M F F F",
+      "GK D D D* M M M M M M F F F",
+      ["too-few D 2"],
+    ],
+    [
+      "no defender when none is fit",
+      "GK M M M M M M M F F F",
+      "GK D* D* M M M M M M M F F F",
+      ["too-few D 3"],
+    ],
     ["no striker when none is fit", "GK D D D D M M M M M M", "GK D D D D M M M M M M F* F!", []],
   ])("%s", (_name, chosen, squad, expected) => {
     const check = checkLineup(players(chosen), players(squad));
     const described = check.problems.map((p) =>
-      p.kind === "count" ? `count ${p.actual}` : p.kind === "too-many-goalkeepers" ? `${p.kind} ${p.actual}` : p.kind === "too-few" ? `too-few ${p.position} ${p.minimum}` : p.kind,
+      p.kind === "count"
+        ? `count ${p.actual}`
+        : p.kind === "too-many-goalkeepers"
+          ? `${p.kind} ${p.actual}`
+          : p.kind === "too-few"
+            ? `too-few ${p.position} ${p.minimum}`
+            : p.kind,
     );
     expect(described).toEqual(expected);
     expect(check.ok).toBe(expected.length === 0);
@@ -94,13 +115,20 @@ describe("the substitutes rules", () => {
     ["six players", "GK D M F D M", offered, ["count"]],
     ["no goalkeeper", "D D M M F F F", offered, ["no-goalkeeper"]],
     ["two goalkeepers", "GK GK D M F D M", offered, ["too-many-goalkeepers"]],
-    ["no defender while every remaining defender is injured", "GK M M M F F F", "GK M M M M F F F D* D*", ["too-few D"]],
+    [
+      "no defender while every remaining defender is injured",
+      "GK M M M F F F",
+      "GK M M M M F F F D* D*",
+      ["too-few D"],
+    ],
     ["no midfielder", "GK D D D F F F", offered, ["too-few M"]],
     ["no forward while none is fit", "GK D D D M M M", "GK D D D D M M M M F*", []],
     ["no forward while one is fit", "GK D D D M M M", offered, ["too-few F"]],
   ])("%s", (_name, chosen, pool, expected) => {
     const check = checkSubstitutes(players(chosen), players(pool));
-    expect(check.problems.map((p) => (p.kind === "too-few" ? `too-few ${p.position}` : p.kind))).toEqual(expected);
+    expect(check.problems.map((p) => (p.kind === "too-few" ? `too-few ${p.position}` : p.kind))).toEqual(
+      expected,
+    );
   });
 
   test("speaks of one defender and one midfielder", () => {

@@ -99,7 +99,12 @@ function checkSelection(
 ): SelectionCheck {
   const counts = countPositions(chosen);
   if (chosen.length !== size)
-    return { ok: false, counts, minimums, problems: [{ kind: "count", expected: size, actual: chosen.length }] };
+    return {
+      ok: false,
+      counts,
+      minimums,
+      problems: [{ kind: "count", expected: size, actual: chosen.length }],
+    };
   const problems: SelectionProblem[] = [];
   if (counts.GK > 1) problems.push({ kind: "too-many-goalkeepers", actual: counts.GK });
   if (counts.GK === 0) problems.push({ kind: "no-goalkeeper" });
@@ -114,8 +119,10 @@ export const checkLineup = (chosen: readonly RulePlayer[], squad: readonly RuleP
   checkSelection(chosen, LINEUP_SIZE, lineupMinimums(availableCounts(squad)));
 
 /** The substitutes against the players offered for the bench: the squad less the starting eleven. */
-export const checkSubstitutes = (chosen: readonly RulePlayer[], offered: readonly RulePlayer[]): SelectionCheck =>
-  checkSelection(chosen, SUBSTITUTES_SIZE, substitutesMinimums(availableCounts(offered)));
+export const checkSubstitutes = (
+  chosen: readonly RulePlayer[],
+  offered: readonly RulePlayer[],
+): SelectionCheck => checkSelection(chosen, SUBSTITUTES_SIZE, substitutesMinimums(availableCounts(offered)));
 
 const LINE_TEXT = {
   lineup: { subject: "your starting formation", D: "defenders", M: "midfielders", F: "striker" },

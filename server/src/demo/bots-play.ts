@@ -36,7 +36,11 @@ async function asBot(ctx: Context, action: () => Promise<unknown>) {
  * when a player of theirs became unavailable. Answers how many saved.
  */
 export async function botsPickTeams(ctx: Context, match: MatchRow): Promise<number> {
-  const saved = await ctx.db.selectFrom("saved_teams").select("user_id").where("match_id", "=", match.id).execute();
+  const saved = await ctx.db
+    .selectFrom("saved_teams")
+    .select("user_id")
+    .where("match_id", "=", match.id)
+    .execute();
   const invalidated = await ctx.db
     .selectFrom("team_invalidations")
     .select("user_id")
@@ -99,7 +103,14 @@ export async function botsSubstitute(ctx: Context, match: MatchRow): Promise<num
         randomFor(seed, "bot-swap", userId, match.id, already),
       );
       if (!swap) continue;
-      const request = { userId, clubId, gameId: match.id, playerIn: swap.in, playerOut: swap.out, deviceTimestamp: new Date(ctx.clock.now()).toISOString() };
+      const request = {
+        userId,
+        clubId,
+        gameId: match.id,
+        playerIn: swap.in,
+        playerOut: swap.out,
+        deviceTimestamp: new Date(ctx.clock.now()).toISOString(),
+      };
       if (await asBot(ctx, () => makeSubstitution(ctx, request))) count += 1;
     }
   }

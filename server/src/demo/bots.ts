@@ -24,7 +24,7 @@ export interface PickedTeam {
 /** How many of each outfield line a formation asks for: the first line defends, the last attacks. */
 function lineNeeds(formation: string) {
   const lines = formationLines(formation);
-  return { D: lines[0]!, M: lines.slice(1, -1).reduce((a, b) => a + b, 0), F: lines[lines.length - 1]! };
+  return { D: lines[0], M: lines.slice(1, -1).reduce((a, b) => a + b, 0), F: lines[lines.length - 1] };
 }
 
 /**
@@ -33,8 +33,14 @@ function lineNeeds(formation: string) {
  * goalkeeper, defender and midfielder for the bench, which the rules ask for; then the bench: one of
  * each line and the best of the rest. Null when the squad cannot field a team under the rules.
  */
-export function pickTeam(squad: readonly Player[], formation: string, rating: (player: Player) => number): PickedTeam | null {
-  const fit = squad.filter((player) => !isUnavailable(player)).sort((a, b) => rating(b) - rating(a) || a.id - b.id);
+export function pickTeam(
+  squad: readonly Player[],
+  formation: string,
+  rating: (player: Player) => number,
+): PickedTeam | null {
+  const fit = squad
+    .filter((player) => !isUnavailable(player))
+    .sort((a, b) => rating(b) - rating(a) || a.id - b.id);
   const left = { GK: 0, D: 0, M: 0, F: 0 } as Record<string, number>;
   for (const player of fit) left[player.position] = (left[player.position] ?? 0) + 1;
   const taken = new Set<number>();
@@ -43,22 +49,27 @@ export function pickTeam(squad: readonly Player[], formation: string, rating: (p
     for (const player of fit) {
       if (chosen.length >= count) break;
       if (taken.has(player.id) || !accept(player)) continue;
-      if (keepBack && player.position !== "F" && left[player.position]! <= 1) continue;
+      if (keepBack && player.position !== "F" && left[player.position] <= 1) continue;
       taken.add(player.id);
-      left[player.position]! -= 1;
+      left[player.position] -= 1;
       chosen.push(player);
     }
     return chosen;
   };
   const needs = lineNeeds(formation);
   const eleven = [...best((p) => p.position === "GK", 1, true)];
-  for (const position of ["D", "M", "F"] as const) eleven.push(...best((p) => p.position === position, needs[position], true));
+  for (const position of ["D", "M", "F"] as const)
+    eleven.push(...best((p) => p.position === position, needs[position], true));
   eleven.push(...best((p) => p.position !== "GK", LINEUP_SIZE - eleven.length, true));
   const bench = ["GK", "D", "M", "F"].flatMap((position) => best((p) => p.position === position, 1, false));
   bench.push(...best((p) => p.position !== "GK", SUBSTITUTES_SIZE - bench.length, false));
   const offered = squad.filter((player) => !eleven.includes(player));
   if (!checkLineup(eleven, squad).ok || !checkSubstitutes(bench, offered).ok) return null;
-  return { lineUp: eleven.map((player) => player.id), substitutes: bench.map((player) => player.id), formation };
+  return {
+    lineUp: eleven.map((player) => player.id),
+    substitutes: bench.map((player) => player.id),
+    formation,
+  };
 }
 
 /** The real manager's choice: the formation whose best eleven rates highest (the default on a tie). */
@@ -75,10 +86,16 @@ export function managerTeam(squad: readonly Player[], rating: (player: Player) =
 }
 
 /** A bot's choice: a formation of its own and a rating with its own opinion of every player. */
-export function botTeam(squad: readonly Player[], seed: number, userId: number, matchId: number): PickedTeam | null {
+export function botTeam(
+  squad: readonly Player[],
+  seed: number,
+  userId: number,
+  matchId: number,
+): PickedTeam | null {
   const random = randomFor(seed, "bot", userId, matchId);
-  const formation = FORMATIONS[Math.floor(random() * FORMATIONS.length)]!;
-  const opinion = (player: Player) => player.predicted_score + 3 * randomFor(seed, "opinion", userId, matchId, player.id)();
+  const formation = FORMATIONS[Math.floor(random() * FORMATIONS.length)];
+  const opinion = (player: Player) =>
+    player.predicted_score + 3 * randomFor(seed, "opinion", userId, matchId, player.id)();
   return pickTeam(squad, formation, opinion) ?? pickTeam(squad, DEFAULT_FORMATION, opinion);
 }
 
@@ -98,8 +115,8 @@ export function botSwap(
   const outs = pitch.filter((player) => player.position !== "GK");
   const ins = bench.filter((player) => player.position !== "GK");
   if (!outs.length || !ins.length) return null;
-  const out = outs[Math.floor(random() * outs.length)]!;
-  const incoming = ins[Math.floor(random() * ins.length)]!;
+  const out = outs[Math.floor(random() * outs.length)];
+  const incoming = ins[Math.floor(random() * ins.length)];
   return checkSwap(out, incoming) ? null : { out: out.id, in: incoming.id };
 }
 
@@ -119,8 +136,8 @@ export async function createBots(ctx: Context, clubIds: readonly string[]): Prom
         temp_password_hash: null,
         temp_password_expires_at: null,
         dob: null,
-        first_name: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)]!,
-        last_name: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)]!,
+        first_name: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)],
+        last_name: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)],
         gender: "",
         nationality: "",
         club_id: clubId,

@@ -30,7 +30,11 @@ export function doubleRoundRobin(clubIds: readonly string[]): Pairing[] {
     }
     ring = [ring[ring.length - 1]!, ...ring.slice(0, -1)];
   }
-  const secondHalf = firstHalf.map((pairing) => ({ round: pairing.round + n - 1, home: pairing.away, away: pairing.home }));
+  const secondHalf = firstHalf.map((pairing) => ({
+    round: pairing.round + n - 1,
+    home: pairing.away,
+    away: pairing.home,
+  }));
   return [...firstHalf, ...secondHalf];
 }
 

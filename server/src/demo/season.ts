@@ -102,7 +102,8 @@ export function demoTurn(): (ctx: Context) => Promise<void> {
     if (now - lastBotPick >= 5000) {
       lastBotPick = now;
       for (const match of open)
-        if (match.state === "scheduled" && match.kickoff_at - LOCK_LEAD_MS >= now) await botsPickTeams(ctx, match);
+        if (match.state === "scheduled" && match.kickoff_at - LOCK_LEAD_MS >= now)
+          await botsPickTeams(ctx, match);
     }
     const unfinished = await ctx.db
       .selectFrom("matches")
@@ -121,5 +122,11 @@ export function demoTurn(): (ctx: Context) => Promise<void> {
 /** The demo's timed work: match clock, simulator, real managers and bots, in one worker job. */
 export function demoJobs(ctx: Context): Job[] {
   const minuteMs = (ctx.settings.demoMatchMinutes * MINUTE * 0.9) / 95;
-  return [{ name: "demo-season", everyMs: Math.min(1000, Math.max(100, Math.round(minuteMs / 2))), run: demoTurn() }];
+  return [
+    {
+      name: "demo-season",
+      everyMs: Math.min(1000, Math.max(100, Math.round(minuteMs / 2))),
+      run: demoTurn(),
+    },
+  ];
 }

@@ -15,7 +15,11 @@ export function randomFor(...parts: (number | string)[]): () => number {
 }
 
 /** One of the items, each as likely as its weight; undefined when no item weighs anything. */
-export function weightedPick<T>(random: () => number, items: readonly T[], weight: (item: T) => number): T | undefined {
+export function weightedPick<T>(
+  random: () => number,
+  items: readonly T[],
+  weight: (item: T) => number,
+): T | undefined {
   const total = items.reduce((sum, item) => sum + Math.max(0, weight(item)), 0);
   if (total <= 0) return undefined;
   let point = random() * total;

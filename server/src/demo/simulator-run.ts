@@ -8,7 +8,15 @@ import { loadPlayers } from "../matches/players.js";
 import { advanceMatch, findMatch, type MatchRow } from "../matches/service.js";
 import { managerTeam } from "./bots.js";
 import { randomFor } from "./simulator-random.js";
-import { applyEvent, formOf, newSide, plannedChanges, simulateMinute, type SimEvent, type SimState } from "./simulator.js";
+import {
+  applyEvent,
+  formOf,
+  newSide,
+  plannedChanges,
+  simulateMinute,
+  type SimEvent,
+  type SimState,
+} from "./simulator.js";
 
 /** The planned instants of a demo match, from its kick-off and its plan. */
 export function timeline(match: MatchRow) {
@@ -26,9 +34,13 @@ export function timeline(match: MatchRow) {
 }
 
 /** The minute after the one stored last; null when both halves are played. */
-function nextMinute(match: MatchRow, plan: ReturnType<typeof timeline>): { period: number; minute: number } | null {
+function nextMinute(
+  match: MatchRow,
+  plan: ReturnType<typeof timeline>,
+): { period: number; minute: number } | null {
   if (match.sim_period === 0) return { period: 1, minute: 1 };
-  if (match.sim_minute < plan.lastMinute(match.sim_period)) return { period: match.sim_period, minute: match.sim_minute + 1 };
+  if (match.sim_minute < plan.lastMinute(match.sim_period))
+    return { period: match.sim_period, minute: match.sim_minute + 1 };
   return match.sim_period === 1 ? { period: 2, minute: 1 } : null;
 }
 
@@ -43,7 +55,9 @@ export async function ensureManagerLineups(ctx: Context, match: MatchRow) {
     const players = await loadSquad(ctx.db, clubId);
     const team = managerTeam(players, managerRating(ctx.settings.demoSeed));
     // A squad too thin for the rules still fields eleven: the fittest first.
-    const fallback = [...players].sort((a, b) => Number(isUnavailable(a)) - Number(isUnavailable(b))).map((p) => p.id);
+    const fallback = [...players]
+      .sort((a, b) => Number(isUnavailable(a)) - Number(isUnavailable(b)))
+      .map((p) => p.id);
     await saveManagerLineup(ctx, match.id, clubId, {
       lineUp: team?.lineUp ?? fallback.slice(0, 11),
       substitutes: team?.substitutes ?? fallback.slice(11, 18),
@@ -55,7 +69,10 @@ export async function ensureManagerLineups(ctx: Context, match: MatchRow) {
 /** The state before a minute: both line-ups, and every event stored before that minute. */
 async function stateBefore(ctx: Context, match: MatchRow, period: number, minute: number): Promise<SimState> {
   const lineups = await managerLineups(ctx, match.id);
-  const players = await loadPlayers(ctx, lineups.flatMap((lineup) => [...lineup.lineUp, ...lineup.substitutes]));
+  const players = await loadPlayers(
+    ctx,
+    lineups.flatMap((lineup) => [...lineup.lineUp, ...lineup.substitutes]),
+  );
   const seed = ctx.settings.demoSeed;
   const simPlayers = (ids: number[]) =>
     ids.flatMap((id) => {
@@ -64,12 +81,22 @@ async function stateBefore(ctx: Context, match: MatchRow, period: number, minute
     });
   const side = (clubId: string) => {
     const lineup = lineups.find((entry) => entry.clubId === clubId)!;
-    return newSide(clubId, simPlayers(lineup.lineUp), simPlayers(lineup.substitutes), plannedChanges(seed, match.id, clubId));
+    return newSide(
+      clubId,
+      simPlayers(lineup.lineUp),
+      simPlayers(lineup.substitutes),
+      plannedChanges(seed, match.id, clubId),
+    );
   };
   const state: SimState = { home: side(match.home_club_id), away: side(match.away_club_id) };
   for (const event of await matchEvents(ctx, match.id))
     if (event.period < period || (event.period === period && event.minute < minute))
-      applyEvent(state, { kind: event.kind as SimEvent["kind"], teamId: event.club_id, playerId: event.player_id, relatedPlayerId: event.related_player_id });
+      applyEvent(state, {
+        kind: event.kind as SimEvent["kind"],
+        teamId: event.club_id,
+        playerId: event.player_id,
+        relatedPlayerId: event.related_player_id,
+      });
   return state;
 }
 
@@ -77,11 +104,21 @@ async function stateBefore(ctx: Context, match: MatchRow, period: number, minute
 async function applyAbsences(ctx: Context, match: MatchRow, events: readonly SimEvent[]) {
   for (const event of events) {
     if (event.kind !== "injury" && event.kind !== "red_card") continue;
-    const matchesLeft = event.kind === "red_card" ? 1 : 1 + Math.floor(randomFor(ctx.settings.demoSeed, "injury", match.id, event.playerId)() * 3);
+    const matchesLeft =
+      event.kind === "red_card"
+        ? 1
+        : 1 + Math.floor(randomFor(ctx.settings.demoSeed, "injury", match.id, event.playerId)() * 3);
     await ctx.db
       .insertInto("demo_absences")
-      .values({ player_id: event.playerId, club_id: event.teamId, matches_left: matchesLeft, since_match_id: match.id })
-      .onConflict((oc) => oc.column("player_id").doUpdateSet({ matches_left: matchesLeft, since_match_id: match.id }))
+      .values({
+        player_id: event.playerId,
+        club_id: event.teamId,
+        matches_left: matchesLeft,
+        since_match_id: match.id,
+      })
+      .onConflict((oc) =>
+        oc.column("player_id").doUpdateSet({ matches_left: matchesLeft, since_match_id: match.id }),
+      )
       .execute();
     await setPlayerStatus(ctx, event.playerId, event.kind === "injury" ? "injured" : "suspended");
   }
@@ -99,7 +136,12 @@ export async function recoverPlayers(ctx: Context) {
         .selectFrom("matches as m")
         .select((inner) => inner.fn.countAll<number>().as("played"))
         .where("m.state", "=", "finished")
-        .where((inner) => inner.or([inner("m.home_club_id", "=", inner.ref("a.club_id")), inner("m.away_club_id", "=", inner.ref("a.club_id"))]))
+        .where((inner) =>
+          inner.or([
+            inner("m.home_club_id", "=", inner.ref("a.club_id")),
+            inner("m.away_club_id", "=", inner.ref("a.club_id")),
+          ]),
+        )
         .where("m.kickoff_at", ">", sql<number>`coalesce(${sql.ref("s.kickoff_at")}, 0)`)
         .as("played"),
     ])
@@ -152,7 +194,12 @@ export async function playMatch(ctx: Context, matchId: number): Promise<void> {
       await postMatchEvents(
         ctx,
         match.id,
-        events.map((event, index) => ({ ...event, key: `sim:${next.period}:${next.minute}:${index}`, period: next.period, minute: next.minute })),
+        events.map((event, index) => ({
+          ...event,
+          key: `sim:${next.period}:${next.minute}:${index}`,
+          period: next.period,
+          minute: next.minute,
+        })),
       );
     await applyAbsences(ctx, match, events);
     await ctx.db

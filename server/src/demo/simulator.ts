@@ -51,8 +51,20 @@ const SCORING: Record<string, number> = { F: 6, M: 3, D: 1, GK: 0 };
 const CREATING: Record<string, number> = { F: 3, M: 4, D: 1.5, GK: 0.1 };
 const FOULING: Record<string, number> = { F: 1, M: 1.5, D: 2, GK: 0.3 };
 
-export function newSide(clubId: string, lineUp: SimPlayer[], bench: SimPlayer[], plannedChanges: number[]): SimSide {
-  return { clubId, onPitch: [...lineUp], bench: [...bench], booked: new Set(), substitutions: 0, plannedChanges };
+export function newSide(
+  clubId: string,
+  lineUp: SimPlayer[],
+  bench: SimPlayer[],
+  plannedChanges: number[],
+): SimSide {
+  return {
+    clubId,
+    onPitch: [...lineUp],
+    bench: [...bench],
+    booked: new Set(),
+    substitutions: 0,
+    plannedChanges,
+  };
 }
 
 /** Second-half minutes of the manager's three changes, drawn once per match and club. */
@@ -65,7 +77,10 @@ const sideOf = (state: SimState, clubId: string) => (state.home.clubId === clubI
 const without = (players: SimPlayer[], id: number) => players.filter((player) => player.id !== id);
 
 /** What an event does to the state; the same for an event just made and one read back after a restart. */
-export function applyEvent(state: SimState, event: Pick<SimEvent, "kind" | "teamId" | "playerId" | "relatedPlayerId">) {
+export function applyEvent(
+  state: SimState,
+  event: Pick<SimEvent, "kind" | "teamId" | "playerId" | "relatedPlayerId">,
+) {
   const side = sideOf(state, event.teamId);
   switch (event.kind) {
     case "yellow_card":
@@ -94,9 +109,11 @@ function change(side: SimSide, off: SimPlayer): SimEvent | null {
   const candidates =
     off.position === "GK"
       ? side.bench.filter((player) => player.position === "GK")
-      : side.bench.filter((player) => player.position === off.position).concat(
-          side.bench.filter((player) => player.position !== off.position && player.position !== "GK"),
-        );
+      : side.bench
+          .filter((player) => player.position === off.position)
+          .concat(
+            side.bench.filter((player) => player.position !== off.position && player.position !== "GK"),
+          );
   const incoming = candidates[0];
   if (!incoming) return null;
   return { kind: "substitution", teamId: side.clubId, playerId: off.id, relatedPlayerId: incoming.id };
@@ -109,45 +126,66 @@ function attack(random: () => number, side: SimSide, other: SimSide, home: boole
   const keeper = other.onPitch.find((player) => player.position === "GK");
   const roll = random();
   if (roll < SHOT * strength) {
-    const shooter = weightedPick(random, outfield, (player) => SCORING[player.position]! * player.form);
+    const shooter = weightedPick(random, outfield, (player) => SCORING[player.position] * player.form);
     if (!shooter) return events;
     if (random() < ON_TARGET_SCORES || !keeper) {
-      const creator = random() < 0.7 ? weightedPick(random, without(outfield, shooter.id), (p) => CREATING[p.position]! * p.form) : undefined;
-      events.push({ kind: "goal", teamId: side.clubId, playerId: shooter.id, relatedPlayerId: creator?.id ?? null });
+      const creator =
+        random() < 0.7
+          ? weightedPick(random, without(outfield, shooter.id), (p) => CREATING[p.position] * p.form)
+          : undefined;
+      events.push({
+        kind: "goal",
+        teamId: side.clubId,
+        playerId: shooter.id,
+        relatedPlayerId: creator?.id ?? null,
+      });
     } else events.push({ kind: "save", teamId: other.clubId, playerId: keeper.id, relatedPlayerId: null });
   } else if (roll < SHOT * strength + PENALTY) {
-    const taker = weightedPick(random, outfield, (player) => SCORING[player.position]! * player.form);
+    const taker = weightedPick(random, outfield, (player) => SCORING[player.position] * player.form);
     if (!taker) return events;
     const outcome = random();
     if (outcome < 0.78 || (!keeper && outcome < 0.9))
       events.push({ kind: "goal", teamId: side.clubId, playerId: taker.id, relatedPlayerId: null });
     else {
-      if (keeper && outcome < 0.92) events.push({ kind: "penalty_saved", teamId: other.clubId, playerId: keeper.id, relatedPlayerId: null });
+      if (keeper && outcome < 0.92)
+        events.push({
+          kind: "penalty_saved",
+          teamId: other.clubId,
+          playerId: keeper.id,
+          relatedPlayerId: null,
+        });
       events.push({ kind: "penalty_missed", teamId: side.clubId, playerId: taker.id, relatedPlayerId: null });
     }
   } else if (roll < SHOT * strength + PENALTY + OWN_GOAL) {
-    const unlucky = weightedPick(random, other.onPitch, (player) => (player.position === "D" ? 3 : player.position === "GK" ? 0.5 : 1));
-    if (unlucky) events.push({ kind: "own_goal", teamId: other.clubId, playerId: unlucky.id, relatedPlayerId: null });
+    const unlucky = weightedPick(random, other.onPitch, (player) =>
+      player.position === "D" ? 3 : player.position === "GK" ? 0.5 : 1,
+    );
+    if (unlucky)
+      events.push({ kind: "own_goal", teamId: other.clubId, playerId: unlucky.id, relatedPlayerId: null });
   }
   return events;
 }
 
 function discipline(random: () => number, side: SimSide): SimEvent[] {
   const roll = random();
-  const offender = weightedPick(random, side.onPitch, (player) => FOULING[player.position]!);
+  const offender = weightedPick(random, side.onPitch, (player) => FOULING[player.position]);
   if (!offender) return [];
   if (roll < YELLOW) {
     // A booked player is mostly let off with a word; now and then he sees the second yellow.
-    if (!side.booked.has(offender.id)) return [{ kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
+    if (!side.booked.has(offender.id))
+      return [{ kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
     if (random() > 0.4) return [];
     return [
       { kind: "yellow_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null },
       { kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null },
     ];
   }
-  if (roll < YELLOW + RED) return [{ kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
+  if (roll < YELLOW + RED)
+    return [{ kind: "red_card", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
   if (roll < YELLOW + RED + INJURY) {
-    const events: SimEvent[] = [{ kind: "injury", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null }];
+    const events: SimEvent[] = [
+      { kind: "injury", teamId: side.clubId, playerId: offender.id, relatedPlayerId: null },
+    ];
     const replacement = change(side, offender);
     if (replacement) events.push(replacement);
     return events;
@@ -161,7 +199,9 @@ function plannedChange(side: SimSide, period: number, minute: number): SimEvent 
   const due = side.plannedChanges.filter((at) => at <= minute).length;
   if (side.substitutions >= due) return null;
   const outfield = side.onPitch.filter((player) => player.position !== "GK");
-  const off = [...outfield].sort((a, b) => Number(side.booked.has(b.id)) - Number(side.booked.has(a.id)) || a.form - b.form)[0];
+  const off = [...outfield].sort(
+    (a, b) => Number(side.booked.has(b.id)) - Number(side.booked.has(a.id)) || a.form - b.form,
+  )[0];
   return off ? change(side, off) : null;
 }
 
@@ -169,7 +209,13 @@ function plannedChange(side: SimSide, period: number, minute: number): SimEvent 
  * The events of one match minute, applied to the state as they are made. The randomness comes
  * from (seed, match, period, minute) alone, so the same minute from the same state gives the same events.
  */
-export function simulateMinute(state: SimState, seed: number, matchId: number, period: number, minute: number): SimEvent[] {
+export function simulateMinute(
+  state: SimState,
+  seed: number,
+  matchId: number,
+  period: number,
+  minute: number,
+): SimEvent[] {
   const random = randomFor(seed, "minute", matchId, period, minute);
   const events: SimEvent[] = [];
   const emit = (made: SimEvent[]) => {

@@ -9,7 +9,12 @@ export function gameIdOf(value: number | string | null): number {
 }
 
 /** The match of a request about the user's own team: the club must be the user's and play in it. */
-export async function userMatch(ctx: Context, userId: number, clubId: string, gameId: number): Promise<MatchRow> {
+export async function userMatch(
+  ctx: Context,
+  userId: number,
+  clubId: string,
+  gameId: number,
+): Promise<MatchRow> {
   const user = await ctx.db.selectFrom("users").select("club_id").where("id", "=", userId).executeTakeFirst();
   if (!user || user.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
   const match = await requireMatch(ctx, gameId);
@@ -27,5 +32,6 @@ export function assertOpenForChanges(match: MatchRow, now: number) {
 
 export function assertLive(match: MatchRow, now: number) {
   const state = matchState(match, now);
-  if (state !== "live") throw conflict(state === "finished" ? "This game has finished" : "This game has not started yet");
+  if (state !== "live")
+    throw conflict(state === "finished" ? "This game has finished" : "This game has not started yet");
 }

@@ -8,7 +8,11 @@ import type { Context } from "../context.js";
  * the same absence adds nothing); when he is fit again, those invalidations go.
  */
 export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: number): Promise<void> {
-  const player = await ctx.db.selectFrom("players").select("status").where("id", "=", playerId).executeTakeFirst();
+  const player = await ctx.db
+    .selectFrom("players")
+    .select("status")
+    .where("id", "=", playerId)
+    .executeTakeFirst();
   if (!player) return;
   const now = ctx.clock.now();
   const openMatches = ctx.db

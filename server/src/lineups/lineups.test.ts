@@ -28,10 +28,20 @@ for (const engine of ENGINES) {
     const post = (url: string, payload: object, who = user) =>
       t.app.inject({ method: "POST", url, payload, headers: as(who) });
     const get = (url: string, who = user) => t.app.inject({ url, headers: as(who) });
-    const body = (gameId: number | string | null, over: object = {}) => ({ gameId, teamId: "t1", userId: user.id, ...over });
+    const body = (gameId: number | string | null, over: object = {}) => ({
+      gameId,
+      teamId: "t1",
+      userId: user.id,
+      ...over,
+    });
     const saveAll = async (gameId: number, team = standardTeam(home), formation = "4-4-2") => {
-      expect((await post("/api/game/save_lineup", { lineUp: team.lineUp, ...body(gameId) })).statusCode).toBe(200);
-      expect((await post("/api/game/save_substitutes", { substitutes: team.substitutes, ...body(gameId) })).statusCode).toBe(200);
+      expect((await post("/api/game/save_lineup", { lineUp: team.lineUp, ...body(gameId) })).statusCode).toBe(
+        200,
+      );
+      expect(
+        (await post("/api/game/save_substitutes", { substitutes: team.substitutes, ...body(gameId) }))
+          .statusCode,
+      ).toBe(200);
       expect((await post("/api/game/save_formation", { ...body(gameId), formation })).statusCode).toBe(200);
     };
     const loadIds = async (gameId: number | string) => {
@@ -79,9 +89,15 @@ for (const engine of ENGINES) {
       const gameId = await buildMatch(t.ctx, "t1", "t3", t.clock.now() + 4 * HOUR);
       const team = standardTeam(home);
       await saveAll(gameId);
-      const newEleven = [...team.lineUp.slice(0, 10), team.substitutes[5]!];
-      expect((await post("/api/game/save_lineup", { lineUp: newEleven, ...body(gameId) })).statusCode).toBe(200);
-      expect(await loadIds(gameId)).toEqual({ lineUp: newEleven, substitutes: team.substitutes, formation: "4-4-2" });
+      const newEleven = [...team.lineUp.slice(0, 10), team.substitutes[5]];
+      expect((await post("/api/game/save_lineup", { lineUp: newEleven, ...body(gameId) })).statusCode).toBe(
+        200,
+      );
+      expect(await loadIds(gameId)).toEqual({
+        lineUp: newEleven,
+        substitutes: team.substitutes,
+        formation: "4-4-2",
+      });
     });
 
     describe("refusals change nothing", () => {
@@ -91,20 +107,55 @@ for (const engine of ENGINES) {
         gameId = await buildMatch(t.ctx, "t1", "t2", t.clock.now() + 5 * HOUR);
         foreignGame = await buildMatch(t.ctx, "t2", "t3", t.clock.now() + 5 * HOUR);
         await saveAll(gameId);
-        await setPlayerStatus(t.ctx, home.players.D[7]!, "injured");
+        await setPlayerStatus(t.ctx, home.players.D[7], "injured");
       });
 
       const team = () => standardTeam(home);
       test.each([
-        ["ten players", () => ({ lineUp: team().lineUp.slice(0, 10) }), 400, /11 starting players instead of 10/],
-        ["a player twice", () => ({ lineUp: [...team().lineUp.slice(0, 10), team().lineUp[0]] }), 400, /twice/],
-        ["a player of another club", () => ({ lineUp: [...team().lineUp.slice(0, 10), 999999] }), 400, /not in your club's squad/],
-        ["an injured player", () => ({ lineUp: [...team().lineUp.slice(0, 10), home.players.D[7]] }), 400, /injured/],
-        ["two goalkeepers", () => ({ lineUp: [home.players.GK[1], ...team().lineUp.slice(0, 10)] }), 400, /only 1 goalkeeper instead of 2/],
-        ["no striker", () => ({ lineUp: [...team().lineUp.slice(0, 9), home.players.M[4], home.players.M[5]] }), 400, /at least 1 striker/],
+        [
+          "ten players",
+          () => ({ lineUp: team().lineUp.slice(0, 10) }),
+          400,
+          /11 starting players instead of 10/,
+        ],
+        [
+          "a player twice",
+          () => ({ lineUp: [...team().lineUp.slice(0, 10), team().lineUp[0]] }),
+          400,
+          /twice/,
+        ],
+        [
+          "a player of another club",
+          () => ({ lineUp: [...team().lineUp.slice(0, 10), 999999] }),
+          400,
+          /not in your club's squad/,
+        ],
+        [
+          "an injured player",
+          () => ({ lineUp: [...team().lineUp.slice(0, 10), home.players.D[7]] }),
+          400,
+          /injured/,
+        ],
+        [
+          "two goalkeepers",
+          () => ({ lineUp: [home.players.GK[1], ...team().lineUp.slice(0, 10)] }),
+          400,
+          /only 1 goalkeeper instead of 2/,
+        ],
+        [
+          "no striker",
+          () => ({ lineUp: [...team().lineUp.slice(0, 9), home.players.M[4], home.players.M[5]] }),
+          400,
+          /at least 1 striker/,
+        ],
         ["the game id null", () => ({ lineUp: team().lineUp, gameId: "null" }), 400, /no game/],
         ["a game that does not exist", () => ({ lineUp: team().lineUp, gameId: 987654 }), 404, /no game/],
-        ["a game of other clubs", () => ({ lineUp: team().lineUp, gameId: foreignGame }), 400, /not a game of club t1/],
+        [
+          "a game of other clubs",
+          () => ({ lineUp: team().lineUp, gameId: foreignGame }),
+          400,
+          /not a game of club t1/,
+        ],
         ["another club", () => ({ lineUp: team().lineUp, teamId: "t2" }), 403, /do not manage/],
         ["another user", () => ({ lineUp: team().lineUp, userId: other.id }), 403, /another user/],
         ["a malformed player id", () => ({ lineUp: ["x1", ...team().lineUp.slice(1)] }), 400, /Invalid body/],
@@ -148,7 +199,7 @@ for (const engine of ENGINES) {
       const kickoff = t.clock.now() + 6 * HOUR;
       const gameId = await buildMatch(t.ctx, "t3", "t1", kickoff);
       const team = standardTeam(home);
-      const changed = [...team.lineUp.slice(0, 10), home.players.F[2]!];
+      const changed = [...team.lineUp.slice(0, 10), home.players.F[2]];
       t.clock.set(kickoff - LOCK_LEAD_MS - 1000);
       try {
         await saveAll(gameId);
@@ -175,7 +226,13 @@ for (const engine of ENGINES) {
       const sub = (playerIdOut: number, playerIdIn: number, who = user) =>
         post(
           "/api/game/make_substitution",
-          { playerIdIn, playerIdOut, timestamp: "2026-09-01T21:07:00+02:00", ...body(gameId), userId: who.id },
+          {
+            playerIdIn,
+            playerIdOut,
+            timestamp: "2026-09-01T21:07:00+02:00",
+            ...body(gameId),
+            userId: who.id,
+          },
           who,
         );
 
@@ -186,11 +243,13 @@ for (const engine of ENGINES) {
         // A new eleven takes the bench's first defender: he stands in both and counts as a starter only.
         const eleven = team().lineUp;
         eleven[1] = team().substitutes[1]!;
-        expect((await post("/api/game/save_lineup", { lineUp: eleven, ...body(gameId) })).statusCode).toBe(200);
+        expect((await post("/api/game/save_lineup", { lineUp: eleven, ...body(gameId) })).statusCode).toBe(
+          200,
+        );
       });
 
       test("a substitution before kick-off is refused", async () => {
-        const res = await sub(team().lineUp[9]!, team().substitutes[5]!);
+        const res = await sub(team().lineUp[9], team().substitutes[5]);
         expect(res.statusCode).toBe(409);
         expect(res.json().error).toMatch(/not started/);
       });
@@ -199,19 +258,19 @@ for (const engine of ENGINES) {
         t.clock.set(kickoff);
         await advanceMatch(t.ctx, gameId, "start");
         const { lineUp, substitutes } = team();
-        const [F1, F2] = [lineUp[9]!, lineUp[10]!];
+        const [F1, F2] = [lineUp[9], lineUp[10]];
         const [, , D6, M5, , F3] = substitutes;
 
         t.clock.set(kickoff + 29 * 60_000 + 30_000);
-        expect((await sub(F1, F3!)).json()).toEqual({ matchTime: { periodId: 1, minute: 30 } });
+        expect((await sub(F1, F3)).json()).toEqual({ matchTime: { periodId: 1, minute: 30 } });
 
         const refusals: [string, number, number, number, RegExp][] = [
-          ["a substitute who already came on", F2, F3!, 409, /already come on/],
-          ["a player off who is no longer on the pitch", F1, M5!, 400, /not on your pitch/],
-          ["a player on who is not on the bench", F2, home.players.F[5]!, 400, /not on your bench/],
-          ["a player on who is a starter", F2, substitutes[1]!, 400, /not on your bench/],
-          ["an outfield player for the goalkeeper", lineUp[0]!, M5!, 400, /GK with a GK/],
-          ["the reserve goalkeeper outfield", F2, substitutes[0]!, 400, /GK outfield/],
+          ["a substitute who already came on", F2, F3, 409, /already come on/],
+          ["a player off who is no longer on the pitch", F1, M5, 400, /not on your pitch/],
+          ["a player on who is not on the bench", F2, home.players.F[5], 400, /not on your bench/],
+          ["a player on who is a starter", F2, substitutes[1], 400, /not on your bench/],
+          ["an outfield player for the goalkeeper", lineUp[0], M5, 400, /GK with a GK/],
+          ["the reserve goalkeeper outfield", F2, substitutes[0], 400, /GK outfield/],
         ];
         for (const [name, out, incoming, status, message] of refusals) {
           const res = await sub(out, incoming);
@@ -221,34 +280,60 @@ for (const engine of ENGINES) {
 
         t.clock.set(kickoff + 47 * 60_000);
         await advanceMatch(t.ctx, gameId, "half-time");
-        expect((await sub(lineUp[2]!, D6!)).json()).toEqual({ matchTime: { periodId: 2, minute: 0 } });
+        expect((await sub(lineUp[2], D6)).json()).toEqual({ matchTime: { periodId: 2, minute: 0 } });
 
         t.clock.set(kickoff + 62 * 60_000);
         await advanceMatch(t.ctx, gameId, "second-half");
         t.clock.set(kickoff + 62 * 60_000 + 21 * 60_000 + 10_000);
         // A substitute who came on may be taken off again.
-        expect((await sub(F3!, M5!)).json()).toEqual({ matchTime: { periodId: 2, minute: 22 } });
+        expect((await sub(F3, M5)).json()).toEqual({ matchTime: { periodId: 2, minute: 22 } });
 
-        const fourth = await sub(F2, substitutes[6]!);
+        const fourth = await sub(F2, substitutes[6]);
         expect(fourth.statusCode).toBe(409);
         expect(fourth.json().error).toMatch(/more than 3 substitutions/);
 
         const res = await get(`/api/game/load_substitutions/${gameId}/t1/${user.id}`);
         expect(res.json().substitution).toEqual([
-          { time: { periodId: 1, minute: 30 }, oldPlayerNumber: 20, oldPlayerName: "F1 t1-F1", newPlayerNumber: 22, newPlayerName: "F3 t1-F3" },
-          { time: { periodId: 2, minute: 0 }, oldPlayerNumber: 5, oldPlayerName: "D2 t1-D2", newPlayerNumber: 9, newPlayerName: "D6 t1-D6" },
-          { time: { periodId: 2, minute: 22 }, oldPlayerNumber: 22, oldPlayerName: "F3 t1-F3", newPlayerNumber: 16, newPlayerName: "M5 t1-M5" },
+          {
+            time: { periodId: 1, minute: 30 },
+            oldPlayerNumber: 20,
+            oldPlayerName: "F1 t1-F1",
+            newPlayerNumber: 22,
+            newPlayerName: "F3 t1-F3",
+          },
+          {
+            time: { periodId: 2, minute: 0 },
+            oldPlayerNumber: 5,
+            oldPlayerName: "D2 t1-D2",
+            newPlayerNumber: 9,
+            newPlayerName: "D6 t1-D6",
+          },
+          {
+            time: { periodId: 2, minute: 22 },
+            oldPlayerNumber: 22,
+            oldPlayerName: "F3 t1-F3",
+            newPlayerNumber: 16,
+            newPlayerName: "M5 t1-M5",
+          },
         ]);
-        const stored = await t.ctx.db.selectFrom("live_substitutions").select("device_timestamp").where("match_id", "=", gameId).execute();
+        const stored = await t.ctx.db
+          .selectFrom("live_substitutions")
+          .select("device_timestamp")
+          .where("match_id", "=", gameId)
+          .execute();
         expect(stored.map((row) => row.device_timestamp)).toEqual(Array(3).fill("2026-09-01T21:07:00+02:00"));
       });
 
       test("the formation changes during the match, not after it", async () => {
-        expect((await post("/api/game/change_formation", { ...body(gameId), formation: "3-5-2" })).statusCode).toBe(200);
+        expect(
+          (await post("/api/game/change_formation", { ...body(gameId), formation: "3-5-2" })).statusCode,
+        ).toBe(200);
         expect((await loadIds(gameId)).formation).toBe("3-5-2");
         t.clock.set(kickoff + 120 * 60_000);
         await advanceMatch(t.ctx, gameId, "end");
-        expect((await post("/api/game/change_formation", { ...body(gameId), formation: "4-4-2" })).statusCode).toBe(409);
+        expect(
+          (await post("/api/game/change_formation", { ...body(gameId), formation: "4-4-2" })).statusCode,
+        ).toBe(409);
         const res = await post("/api/game/save_lineup", { lineUp: team().lineUp, ...body(gameId) });
         expect(res.statusCode).toBe(409);
         expect(res.json().error).toMatch(/finished/);

@@ -17,14 +17,22 @@ import { requireSelf } from "../sessions/http.js";
 import { onPlayerStatusChange } from "../clubs/service.js";
 import { gameIdOf } from "./access.js";
 import { invalidateSavedTeamsForPlayer } from "./invalidation.js";
-import { changeFormation, loadLineup, saveFormation, saveLineup, saveSubstitutes, type SaveRequest } from "./service.js";
+import {
+  changeFormation,
+  loadLineup,
+  saveFormation,
+  saveLineup,
+  saveSubstitutes,
+  type SaveRequest,
+} from "./service.js";
 import { loadSubstitutions, makeSubstitution } from "./substitutions.js";
 
 const refusals = { 400: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
 
 export function register(app: App, ctx: Context) {
   // The hook list is shared by every app built in this process; the handler is given its context.
-  if (!onPlayerStatusChange.includes(invalidateSavedTeamsForPlayer)) onPlayerStatusChange.push(invalidateSavedTeamsForPlayer);
+  if (!onPlayerStatusChange.includes(invalidateSavedTeamsForPlayer))
+    onPlayerStatusChange.push(invalidateSavedTeamsForPlayer);
 
   /** The session decides whose team it is; the body or path must name that user. */
   const saveRequest = async (

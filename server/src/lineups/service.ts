@@ -84,7 +84,7 @@ function pickFromSquad(ids: readonly number[], squad: readonly PlayerRow[], what
 
 function assertRules(check: SelectionCheck, what: "lineup" | "substitutes") {
   if (check.ok) return;
-  const first = check.problems[0]!;
+  const first = check.problems[0];
   if (first.kind === "count") {
     const noun = what === "lineup" ? "starting players" : "substitutes";
     throw badRequest(`You must select ${first.expected} ${noun} instead of ${first.actual}`);
@@ -99,16 +99,34 @@ async function upsertTeam(
   matchId: number,
   clubId: string,
   now: number,
-  changes: { lineup_saved_at?: number; substitutes_saved_at?: number; formation_saved_at?: number; formation?: string },
+  changes: {
+    lineup_saved_at?: number;
+    substitutes_saved_at?: number;
+    formation_saved_at?: number;
+    formation?: string;
+  },
 ) {
   await trx
     .insertInto("saved_teams")
-    .values({ user_id: userId, match_id: matchId, club_id: clubId, formation: null, updated_at: now, ...changes })
+    .values({
+      user_id: userId,
+      match_id: matchId,
+      club_id: clubId,
+      formation: null,
+      updated_at: now,
+      ...changes,
+    })
     .onConflict((oc) => oc.columns(["user_id", "match_id"]).doUpdateSet({ ...changes, updated_at: now }))
     .execute();
 }
 
-async function replacePlayers(trx: Transaction<Tables>, userId: number, matchId: number, role: Role, ids: number[]) {
+async function replacePlayers(
+  trx: Transaction<Tables>,
+  userId: number,
+  matchId: number,
+  role: Role,
+  ids: number[],
+) {
   await trx
     .deleteFrom("saved_team_players")
     .where("user_id", "=", userId)
@@ -117,7 +135,9 @@ async function replacePlayers(trx: Transaction<Tables>, userId: number, matchId:
     .execute();
   await trx
     .insertInto("saved_team_players")
-    .values(ids.map((playerId, slot) => ({ user_id: userId, match_id: matchId, role, slot, player_id: playerId })))
+    .values(
+      ids.map((playerId, slot) => ({ user_id: userId, match_id: matchId, role, slot, player_id: playerId })),
+    )
     .execute();
   // An invalidation lasts while its player is still in the team: picking a new team clears it.
   await trx
@@ -193,7 +213,10 @@ export async function saveFormation(ctx: Context, request: SaveRequest, formatio
   const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
   assertOpenForChanges(match, now);
   await ctx.db.transaction().execute((trx) =>
-    upsertTeam(trx, request.userId, match.id, request.clubId, now, { formation: chosen, formation_saved_at: now }),
+    upsertTeam(trx, request.userId, match.id, request.clubId, now, {
+      formation: chosen,
+      formation_saved_at: now,
+    }),
   );
 }
 

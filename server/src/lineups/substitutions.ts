@@ -30,7 +30,10 @@ async function substitutionsMade(ctx: Context, userId: number, matchId: number):
  * Who is on the user's pitch and bench after the substitutions made: a player saved in both the
  * eleven and the bench counts as a starter, and a substitute who came on leaves the bench.
  */
-export function pitchAndBench(team: SavedTeam, made: readonly Pick<SubstitutionRow, "player_in_id" | "player_out_id">[]) {
+export function pitchAndBench(
+  team: SavedTeam,
+  made: readonly Pick<SubstitutionRow, "player_in_id" | "player_out_id">[],
+) {
   const pitch = new Set(team.lineUp);
   const bench = new Set(team.substitutes.filter((id) => !pitch.has(id)));
   const cameOn = new Set<number>();
@@ -95,7 +98,10 @@ export async function makeSubstitution(ctx: Context, request: SubstitutionReques
 export async function loadSubstitutions(ctx: Context, request: SaveRequest): Promise<SubstitutionRecord[]> {
   const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
   const made = await substitutionsMade(ctx, request.userId, match.id);
-  const players = await loadPlayers(ctx, made.flatMap((row) => [row.player_in_id, row.player_out_id]));
+  const players = await loadPlayers(
+    ctx,
+    made.flatMap((row) => [row.player_in_id, row.player_out_id]),
+  );
   return made.map((row) => {
     const off = players.get(row.player_out_id);
     const on = players.get(row.player_in_id);

@@ -23,10 +23,22 @@ describe("the match clock", () => {
     ["before kick-off", match(), kickoff - 1, null, "not started"],
     ["in the first seconds", firstHalf, kickoff + 20_000, { periodId: 1, minute: 1 }, "1st half"],
     ["at 29:59", firstHalf, kickoff + 30 * MINUTE - 1, { periodId: 1, minute: 30 }, "1st half"],
-    ["in first-half stoppage time", firstHalf, kickoff + 46 * MINUTE + 5000, { periodId: 1, minute: 47 }, "1st half"],
+    [
+      "in first-half stoppage time",
+      firstHalf,
+      kickoff + 46 * MINUTE + 5000,
+      { periodId: 1, minute: 47 },
+      "1st half",
+    ],
     ["at half-time", halfTime, kickoff + 50 * MINUTE, { periodId: 2, minute: 0 }, "half-time"],
     ["just after the restart", secondHalf, kickoff + 62 * MINUTE, { periodId: 2, minute: 1 }, "2nd half"],
-    ["22 minutes after the restart", secondHalf, kickoff + 83 * MINUTE + 30_000, { periodId: 2, minute: 22 }, "2nd half"],
+    [
+      "22 minutes after the restart",
+      secondHalf,
+      kickoff + 83 * MINUTE + 30_000,
+      { periodId: 2, minute: 22 },
+      "2nd half",
+    ],
     ["after full-time", ended, kickoff + 120 * MINUTE, null, "full-time"],
   ])("%s", (_name, instants, now, time, period) => {
     expect(matchTime(instants, now)).toEqual(time);

@@ -39,19 +39,28 @@ function scoringSide(match: MatchRow, event: EventInput): "home" | "away" | null
 }
 
 async function checkPlayers(ctx: Context, events: readonly EventInput[]) {
-  const ids = events.flatMap((event) => [event.playerId, ...(event.relatedPlayerId ? [event.relatedPlayerId] : [])]);
+  const ids = events.flatMap((event) => [
+    event.playerId,
+    ...(event.relatedPlayerId ? [event.relatedPlayerId] : []),
+  ]);
   const rows = ids.length
-    ? await ctx.db.selectFrom("players").select(["id", "club_id"]).where("id", "in", [...new Set(ids)]).execute()
+    ? await ctx.db
+        .selectFrom("players")
+        .select(["id", "club_id"])
+        .where("id", "in", [...new Set(ids)])
+        .execute()
     : [];
   const clubOf = new Map(rows.map((row) => [row.id, row.club_id]));
   for (const event of events) {
     for (const id of [event.playerId, event.relatedPlayerId]) {
       if (id === null || id === undefined) continue;
-      if (clubOf.get(id) !== event.teamId) throw badRequest(`Event ${event.key}: player ${id} is not of club ${event.teamId}`);
+      if (clubOf.get(id) !== event.teamId)
+        throw badRequest(`Event ${event.key}: player ${id} is not of club ${event.teamId}`);
     }
     if (event.kind === "substitution" && !event.relatedPlayerId)
       throw badRequest(`Event ${event.key}: a substitution names the player brought on in relatedPlayerId`);
-    if (event.relatedPlayerId === event.playerId) throw badRequest(`Event ${event.key}: the two players are the same`);
+    if (event.relatedPlayerId === event.playerId)
+      throw badRequest(`Event ${event.key}: the two players are the same`);
   }
 }
 
@@ -68,7 +77,8 @@ export async function postMatchEvents(
   const match = await requireMatch(ctx, matchId);
   if (match.state !== "live") throw conflict(`Game ${matchId} is not being played`);
   for (const event of events)
-    if (!isClubInMatch(match, event.teamId)) throw badRequest(`Event ${event.key}: club ${event.teamId} does not play in game ${matchId}`);
+    if (!isClubInMatch(match, event.teamId))
+      throw badRequest(`Event ${event.key}: club ${event.teamId} does not play in game ${matchId}`);
   await checkPlayers(ctx, events);
   const now = ctx.clock.now();
   let stored = 0;
@@ -93,9 +103,17 @@ export async function postMatchEvents(
       stored += 1;
       const side = scoringSide(match, event);
       if (side === "home")
-        await trx.updateTable("matches").set((eb) => ({ home_goals: eb("home_goals", "+", 1), updated_at: now })).where("id", "=", matchId).execute();
+        await trx
+          .updateTable("matches")
+          .set((eb) => ({ home_goals: eb("home_goals", "+", 1), updated_at: now }))
+          .where("id", "=", matchId)
+          .execute();
       if (side === "away")
-        await trx.updateTable("matches").set((eb) => ({ away_goals: eb("away_goals", "+", 1), updated_at: now })).where("id", "=", matchId).execute();
+        await trx
+          .updateTable("matches")
+          .set((eb) => ({ away_goals: eb("away_goals", "+", 1), updated_at: now }))
+          .where("id", "=", matchId)
+          .execute();
     }
   });
   return { stored, duplicates: events.length - stored };
@@ -129,7 +147,12 @@ const FORMATION_PATTERN = /^[1-6](-[1-6]){1,4}$/;
  * Stores the line-up a club's real manager fielded. Real line-ups are taken as they come (no
  * minimums), but they must name eleven distinct players of the club's squad.
  */
-export async function saveManagerLineup(ctx: Context, matchId: number, clubId: string, input: ManagerLineupInput) {
+export async function saveManagerLineup(
+  ctx: Context,
+  matchId: number,
+  clubId: string,
+  input: ManagerLineupInput,
+) {
   const match = await requireMatch(ctx, matchId);
   if (!isClubInMatch(match, clubId)) throw badRequest(`Club ${clubId} does not play in game ${matchId}`);
   if (match.state === "finished") throw conflict(`Game ${matchId} has finished`);
@@ -173,7 +196,11 @@ export async function saveManagerLineup(ctx: Context, matchId: number, clubId: s
 }
 
 export async function managerLineups(ctx: Context, matchId: number): Promise<ManagerLineup[]> {
-  const rows = await ctx.db.selectFrom("manager_lineups").selectAll().where("match_id", "=", matchId).execute();
+  const rows = await ctx.db
+    .selectFrom("manager_lineups")
+    .selectAll()
+    .where("match_id", "=", matchId)
+    .execute();
   return rows.map((row) => ({
     clubId: row.club_id,
     lineUp: JSON.parse(row.lineup) as number[],

@@ -31,12 +31,17 @@ export const FixtureFeed = Type.Object({
 });
 export type FixtureFeed = Static<typeof FixtureFeed>;
 
-export const FixturesBody = Type.Object({ fixtures: Type.Array(FixtureFeed, { minItems: 1, maxItems: 1000 }) });
+export const FixturesBody = Type.Object({
+  fixtures: Type.Array(FixtureFeed, { minItems: 1, maxItems: 1000 }),
+});
 
 export const GameParams = Type.Object({ gameId: IdText });
 export const GameTeamParams = Type.Object({ gameId: IdText, teamId: TeamId });
 
-export const KickoffBody = Type.Object({ kickoff: Instant, round: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })) });
+export const KickoffBody = Type.Object({
+  kickoff: Instant,
+  round: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+});
 
 export const PhaseBody = Type.Object({ at: Type.Optional(Instant) });
 
@@ -73,7 +78,11 @@ export type MatchImport = Static<typeof MatchImport>;
 
 export const FixturesAnswer = Type.Object({
   fixtures: Type.Array(
-    Type.Object({ gameId: Type.Integer(), key: Type.Union([Type.String(), Type.Null()]), created: Type.Boolean() }),
+    Type.Object({
+      gameId: Type.Integer(),
+      key: Type.Union([Type.String(), Type.Null()]),
+      created: Type.Boolean(),
+    }),
   ),
 });
 

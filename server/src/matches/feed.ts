@@ -4,7 +4,13 @@ import type { Context } from "../context.js";
 import { badRequest } from "../http/errors.js";
 import type { App } from "../http/types.js";
 import { matchPhase, matchTime, PERIOD_NAMES } from "./clock.js";
-import { managerLineups, matchEvents, postMatchEvents, saveManagerLineup, type EventInput } from "./events.js";
+import {
+  managerLineups,
+  matchEvents,
+  postMatchEvents,
+  saveManagerLineup,
+  type EventInput,
+} from "./events.js";
 import {
   EventsAnswer,
   EventsBody,
@@ -39,7 +45,10 @@ const eventInput = (event: EventFeed): EventInput => ({
   kind: event.kind,
   teamId: event.teamId,
   playerId: Number(event.playerId),
-  relatedPlayerId: event.relatedPlayerId === undefined || event.relatedPlayerId === null ? null : Number(event.relatedPlayerId),
+  relatedPlayerId:
+    event.relatedPlayerId === undefined || event.relatedPlayerId === null
+      ? null
+      : Number(event.relatedPlayerId),
   period: event.period,
   minute: event.minute,
 });
@@ -83,7 +92,14 @@ async function matchView(ctx: Context, id: number) {
 export function registerMatchFeed(feed: App, ctx: Context) {
   feed.post(
     "/fixtures",
-    { schema: { summary: "Creates fixtures, or moves those whose key is known", tags: ["feed"], body: FixturesBody, response: { 200: FixturesAnswer, ...refusals } } },
+    {
+      schema: {
+        summary: "Creates fixtures, or moves those whose key is known",
+        tags: ["feed"],
+        body: FixturesBody,
+        response: { 200: FixturesAnswer, ...refusals },
+      },
+    },
     async (request) => {
       const saved = [];
       for (const fixture of request.body.fixtures) {
@@ -96,13 +112,28 @@ export function registerMatchFeed(feed: App, ctx: Context) {
 
   feed.get(
     "/matches/:gameId",
-    { schema: { summary: "A match with its state, clock, score, line-ups and events", tags: ["feed"], params: GameParams, response: { 200: FeedMatchView, ...refusals } } },
+    {
+      schema: {
+        summary: "A match with its state, clock, score, line-ups and events",
+        tags: ["feed"],
+        params: GameParams,
+        response: { 200: FeedMatchView, ...refusals },
+      },
+    },
     async (request) => matchView(ctx, Number(request.params.gameId)),
   );
 
   feed.post(
     "/matches/:gameId/kickoff",
-    { schema: { summary: "Moves a fixture that has not started", tags: ["feed"], params: GameParams, body: KickoffBody, response: { 200: FeedMatchView, ...refusals } } },
+    {
+      schema: {
+        summary: "Moves a fixture that has not started",
+        tags: ["feed"],
+        params: GameParams,
+        body: KickoffBody,
+        response: { 200: FeedMatchView, ...refusals },
+      },
+    },
     async (request) => {
       const id = Number(request.params.gameId);
       await moveFixture(ctx, id, instantOf(request.body.kickoff, "kickoff"), request.body.round);
@@ -112,17 +143,39 @@ export function registerMatchFeed(feed: App, ctx: Context) {
 
   feed.put(
     "/matches/:gameId/lineups/:teamId",
-    { schema: { summary: "The line-up the club's real manager fielded", tags: ["feed"], params: GameTeamParams, body: LineupFeed, response: { 200: OkAnswer, ...refusals } } },
+    {
+      schema: {
+        summary: "The line-up the club's real manager fielded",
+        tags: ["feed"],
+        params: GameTeamParams,
+        body: LineupFeed,
+        response: { 200: OkAnswer, ...refusals },
+      },
+    },
     async (request) => {
-      await saveManagerLineup(ctx, Number(request.params.gameId), request.params.teamId, lineupInput(request.body));
+      await saveManagerLineup(
+        ctx,
+        Number(request.params.gameId),
+        request.params.teamId,
+        lineupInput(request.body),
+      );
       return { ok: true as const };
     },
   );
 
   feed.post(
     "/matches/:gameId/events",
-    { schema: { summary: "Match events of a live match; an event key already stored is skipped", tags: ["feed"], params: GameParams, body: EventsBody, response: { 200: EventsAnswer, ...refusals } } },
-    async (request) => postMatchEvents(ctx, Number(request.params.gameId), request.body.events.map(eventInput)),
+    {
+      schema: {
+        summary: "Match events of a live match; an event key already stored is skipped",
+        tags: ["feed"],
+        params: GameParams,
+        body: EventsBody,
+        response: { 200: EventsAnswer, ...refusals },
+      },
+    },
+    async (request) =>
+      postMatchEvents(ctx, Number(request.params.gameId), request.body.events.map(eventInput)),
   );
 
   for (const [path, transition] of [
@@ -134,7 +187,13 @@ export function registerMatchFeed(feed: App, ctx: Context) {
     feed.post(
       `/matches/:gameId/${path}`,
       {
-        schema: { summary: `Moves the match to ${transition} (now, or at the instant given)`, tags: ["feed"], params: GameParams, body: PhaseBody, response: { 200: FeedMatchView, ...refusals } },
+        schema: {
+          summary: `Moves the match to ${transition} (now, or at the instant given)`,
+          tags: ["feed"],
+          params: GameParams,
+          body: PhaseBody,
+          response: { 200: FeedMatchView, ...refusals },
+        },
         // The body is optional: a bare POST means now.
         preValidation: async (request) => {
           request.body ??= {};
@@ -153,10 +212,13 @@ export function registerMatchFeed(feed: App, ctx: Context) {
 /** Loads fixtures, real line-ups and events given in the feed's shapes; used by `import`. */
 export async function importMatches(ctx: Context, data: Record<string, unknown>): Promise<number> {
   const record = { fixtures: data.fixtures, lineups: data.lineups, events: data.events };
-  for (const key of Object.keys(record) as (keyof typeof record)[]) if (record[key] === undefined) delete record[key];
+  for (const key of Object.keys(record) as (keyof typeof record)[])
+    if (record[key] === undefined) delete record[key];
   if (!Value.Check(MatchImport, record)) {
     const error = Value.Errors(MatchImport, record).First();
-    throw badRequest(`the import's match data is wrong at ${error?.path || "/"}: ${error?.message ?? "invalid"}`);
+    throw badRequest(
+      `the import's match data is wrong at ${error?.path || "/"}: ${error?.message ?? "invalid"}`,
+    );
   }
   const input = record as MatchImport;
   const idOf = new Map<string, number>();
@@ -169,7 +231,11 @@ export async function importMatches(ctx: Context, data: Record<string, unknown>)
   const matchOf = async (key: string) => {
     const known = idOf.get(key);
     if (known !== undefined) return known;
-    const row = await ctx.db.selectFrom("matches").select("id").where("feed_key", "=", key).executeTakeFirst();
+    const row = await ctx.db
+      .selectFrom("matches")
+      .select("id")
+      .where("feed_key", "=", key)
+      .executeTakeFirst();
     if (!row) throw badRequest(`the import names fixture ${key}, which is not known`);
     return row.id;
   };

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { LOCK_LEAD_MS } from "@kelvaro/protocol";
+import { LOCK_LEAD_MS, type GameStatusAnswer, type NextGameAnswer } from "@kelvaro/protocol";
 import { setPlayerStatus } from "../clubs/service.js";
 import { clientHeaders, ENGINES, testApp, type TestApp } from "../testing/index.js";
 import { postMatchEvents } from "./events.js";
-import { advanceMatch } from "./service.js";
+import { advanceMatch, moveFixture } from "./service.js";
 import { buildClub, buildMatch, buildUser, standardTeam, type TestClub } from "./testing.js";
 
 const HOUR = 3600_000;
@@ -26,10 +26,12 @@ for (const engine of ENGINES) {
     });
     afterAll(() => t.close());
 
-    const get = (url: string, who = user) => t.app.inject({ url, headers: clientHeaders({ token: who.token }) });
+    const get = (url: string, who = user) =>
+      t.app.inject({ url, headers: clientHeaders({ token: who.token }) });
     const status = async (who = user, clubId = "t1") =>
-      (await get(`/api/game/get_game_status/${clubId}/${who.id}`, who)).json();
-    const nextGame = async (clubId = "t1") => (await get(`/api/game/next_game/${clubId}`)).json();
+      (await get(`/api/game/get_game_status/${clubId}/${who.id}`, who)).json<GameStatusAnswer>();
+    const nextGame = async (clubId = "t1") =>
+      (await get(`/api/game/next_game/${clubId}`)).json<NextGameAnswer>();
 
     test("a club without matches has no game: no date, status no-game", async () => {
       expect(await nextGame()).toEqual({ inProgress: false, locked: false });
@@ -52,7 +54,10 @@ for (const engine of ENGINES) {
     });
 
     test("without a session the poll is refused with 401", async () => {
-      const res = await t.app.inject({ url: `/api/game/get_game_status/t1/${user.id}`, headers: clientHeaders() });
+      const res = await t.app.inject({
+        url: `/api/game/get_game_status/t1/${user.id}`,
+        headers: clientHeaders(),
+      });
       expect(res.statusCode).toBe(401);
     });
 
@@ -80,9 +85,23 @@ for (const engine of ENGINES) {
 
       t.clock.set(start + 2 * HOUR + 10 * MINUTE);
       await advanceMatch(t.ctx, first, "start", start + 2 * HOUR);
-      const goal = { key: "g1", kind: "goal" as const, teamId: "t1", playerId: club.players.F[0]!, period: 1, minute: 9 };
-      await postMatchEvents(t.ctx, first, [{ ...goal, relatedPlayerId: club.players.M[0]! }]);
-      expect(await nextGame()).toMatchObject({ gameId: first, inProgress: true, locked: true, homeTeamGoals: 0, awayTeamGoals: 1, period: "1st half" });
+      const goal = {
+        key: "g1",
+        kind: "goal" as const,
+        teamId: "t1",
+        playerId: club.players.F[0],
+        period: 1,
+        minute: 9,
+      };
+      await postMatchEvents(t.ctx, first, [{ ...goal, relatedPlayerId: club.players.M[0] }]);
+      expect(await nextGame()).toMatchObject({
+        gameId: first,
+        inProgress: true,
+        locked: true,
+        homeTeamGoals: 0,
+        awayTeamGoals: 1,
+        period: "1st half",
+      });
       expect(await status()).toEqual({ status: "live" });
 
       await advanceMatch(t.ctx, first, "half-time");
@@ -93,7 +112,13 @@ for (const engine of ENGINES) {
       t.clock.set(start + 3 * HOUR);
       expect(await nextGame()).toMatchObject({ gameId: first });
       await advanceMatch(t.ctx, first, "end");
-      expect(await nextGame()).toMatchObject({ gameId: later, inProgress: false, locked: false, homeTeamGoals: 0, period: "not started" });
+      expect(await nextGame()).toMatchObject({
+        gameId: later,
+        inProgress: false,
+        locked: false,
+        homeTeamGoals: 0,
+        period: "not started",
+      });
       expect(await status()).toEqual({ status: "scheduled" });
     });
 
@@ -101,53 +126,77 @@ for (const engine of ENGINES) {
       const other = await buildUser(t.ctx, "t1");
       const gameId = await buildMatch(t.ctx, "t1", "t4", t.clock.now() + 48 * HOUR);
       // The previous test left t1 with a later fixture; this one moves ahead of it.
-      await t.ctx.db.updateTable("matches").set({ kickoff_at: t.clock.now() + 20 * HOUR }).where("id", "=", gameId).execute();
+      await moveFixture(t.ctx, gameId, t.clock.now() + 20 * HOUR);
       const team = standardTeam(club);
       for (const who of [user, other]) {
         const payload = { lineUp: team.lineUp, gameId, teamId: "t1", userId: who.id };
-        const res = await t.app.inject({ method: "POST", url: "/api/game/save_lineup", payload, headers: clientHeaders({ token: who.token }) });
+        const res = await t.app.inject({
+          method: "POST",
+          url: "/api/game/save_lineup",
+          payload,
+          headers: clientHeaders({ token: who.token }),
+        });
         expect(res.statusCode).toBe(200);
       }
       const subs = { substitutes: team.substitutes, gameId, teamId: "t1", userId: user.id };
-      await t.app.inject({ method: "POST", url: "/api/game/save_substitutes", payload: subs, headers: clientHeaders({ token: user.token }) });
+      await t.app.inject({
+        method: "POST",
+        url: "/api/game/save_substitutes",
+        payload: subs,
+        headers: clientHeaders({ token: user.token }),
+      });
       expect(await status()).toEqual({ status: "scheduled" });
 
       t.clock.advance(MINUTE);
-      await setPlayerStatus(t.ctx, team.lineUp[3]!, "injured");
+      await setPlayerStatus(t.ctx, team.lineUp[3], "injured");
       const first = await status();
-      expect(first).toEqual({ status: "scheduled", invalidated: true, createdTimestamp: new Date(t.clock.now()).toISOString() });
+      expect(first).toEqual({
+        status: "scheduled",
+        invalidated: true,
+        createdTimestamp: new Date(t.clock.now()).toISOString(),
+      });
       expect((await status(other)).invalidated).toBe(true);
 
       // The same absence reported again, or turned into a suspension, is no new event.
       t.clock.advance(MINUTE);
-      await setPlayerStatus(t.ctx, team.lineUp[3]!, "injured");
-      await setPlayerStatus(t.ctx, team.lineUp[3]!, "suspended");
+      await setPlayerStatus(t.ctx, team.lineUp[3], "injured");
+      await setPlayerStatus(t.ctx, team.lineUp[3], "suspended");
       expect(await status()).toEqual(first);
 
       // A second player, on the bench, is a new event with its own timestamp.
       t.clock.advance(MINUTE);
-      await setPlayerStatus(t.ctx, team.substitutes[2]!, "injured");
+      await setPlayerStatus(t.ctx, team.substitutes[2], "injured");
       const second = await status();
       expect(second.createdTimestamp).toBe(new Date(t.clock.now()).toISOString());
       expect((await status(other)).createdTimestamp).toBe(first.createdTimestamp);
 
       // A new eleven without the first one leaves the bench player's invalidation.
-      const eleven = [...team.lineUp.slice(0, 3), club.players.D[6]!, ...team.lineUp.slice(4)];
+      const eleven = [...team.lineUp.slice(0, 3), club.players.D[6], ...team.lineUp.slice(4)];
       const save = { lineUp: eleven, gameId, teamId: "t1", userId: user.id };
-      await t.app.inject({ method: "POST", url: "/api/game/save_lineup", payload: save, headers: clientHeaders({ token: user.token }) });
+      await t.app.inject({
+        method: "POST",
+        url: "/api/game/save_lineup",
+        payload: save,
+        headers: clientHeaders({ token: user.token }),
+      });
       expect(await status()).toEqual(second);
 
       // He is fit again: nothing left to warn about. The other user's team is fixed by the recovery too.
-      await setPlayerStatus(t.ctx, team.substitutes[2]!, "available");
+      await setPlayerStatus(t.ctx, team.substitutes[2], "available");
       expect(await status()).toEqual({ status: "scheduled" });
-      await setPlayerStatus(t.ctx, team.lineUp[3]!, "available");
+      await setPlayerStatus(t.ctx, team.lineUp[3], "available");
       expect(await status(other)).toEqual({ status: "scheduled" });
     });
 
     test("an injury after the lock invalidates nothing", async () => {
-      const match = await t.ctx.db.selectFrom("matches").select(["id", "kickoff_at"]).where("home_club_id", "=", "t1").where("away_club_id", "=", "t4").executeTakeFirstOrThrow();
+      const match = await t.ctx.db
+        .selectFrom("matches")
+        .select(["id", "kickoff_at"])
+        .where("home_club_id", "=", "t1")
+        .where("away_club_id", "=", "t4")
+        .executeTakeFirstOrThrow();
       t.clock.set(match.kickoff_at - LOCK_LEAD_MS + 1);
-      await setPlayerStatus(t.ctx, standardTeam(club).lineUp[5]!, "injured");
+      await setPlayerStatus(t.ctx, standardTeam(club).lineUp[5], "injured");
       expect(await status()).toEqual({ status: "locked" });
     });
   });

@@ -25,7 +25,8 @@ export function register(app: App, ctx: Context) {
     "/api/game/get_game_status/:clubId/:userId",
     {
       schema: {
-        summary: "The state of the club's current or next match, and whether the user's saved team was invalidated",
+        summary:
+          "The state of the club's current or next match, and whether the user's saved team was invalidated",
         tags: ["game"],
         params: ClubUserParams,
         response: { 200: GameStatusAnswer, 403: ErrorAnswer },

@@ -4,7 +4,7 @@ import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
 import { notFound } from "../http/errors.js";
 import { PERIOD_NAMES, matchPhase } from "./clock.js";
-import { currentOrNextMatch, currentOrNextMatchId, matchState } from "./service.js";
+import { currentOrNextMatch, matchState } from "./service.js";
 
 /** The club's current or next match as next_game answers it. */
 export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAnswer> {
@@ -37,9 +37,6 @@ export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAn
 const USER = -424242424242;
 const CLUB = "\u0000club";
 
-/** The status query of one database, built and compiled once: building a query costs more than running it. */
-const compiledStatus = new WeakMap<Db, CompiledQuery<StatusRow>>();
-
 interface StatusRow {
   id: number | null;
   state: string | null;
@@ -47,26 +44,29 @@ interface StatusRow {
   invalidated_at: number | string | null;
 }
 
+/** The status query of one database, built and compiled once: building a query costs more than running it. */
+const compiledStatus = new WeakMap<Db, CompiledQuery<StatusRow>>();
+
 function statusQuery(db: Db): CompiledQuery<StatusRow> {
   let compiled = compiledStatus.get(db);
   if (!compiled) {
     compiled = db
       .selectFrom("users as u")
-      .leftJoin("matches as m", (join) => join.on("m.id", "=", currentOrNextMatchId(db, CLUB)))
+      .leftJoin("club_match_status as s", "s.club_id", "u.club_id")
       .select((eb) => [
-        "m.id",
-        "m.state",
-        "m.kickoff_at",
+        "s.match_id as id",
+        "s.state",
+        "s.kickoff_at",
         eb
           .selectFrom("team_invalidations as i")
           .select((inner) => inner.fn.max("i.created_at").as("latest"))
-          .where("i.user_id", "=", USER)
-          .whereRef("i.match_id", "=", "m.id")
+          .whereRef("i.user_id", "=", "u.id")
+          .whereRef("i.match_id", "=", "s.match_id")
           .as("invalidated_at"),
       ])
       .where("u.id", "=", USER)
       .where("u.club_id", "=", CLUB)
-      .compile() as CompiledQuery<StatusRow>;
+      .compile();
     compiledStatus.set(db, compiled);
   }
   return compiled;
@@ -79,7 +79,9 @@ function statusQuery(db: Db): CompiledQuery<StatusRow> {
  */
 export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
   const query = statusQuery(ctx.db);
-  const parameters = query.parameters.map((value) => (value === USER ? userId : value === CLUB ? clubId : value));
+  const parameters = query.parameters.map((value) =>
+    value === USER ? userId : value === CLUB ? clubId : value,
+  );
   const { rows } = await ctx.db.executeQuery<StatusRow>({ ...query, parameters });
   const row = rows[0];
   if (!row) return { status: "err" };

@@ -63,8 +63,8 @@ export async function buildClub(
 export function standardTeam(club: TestClub) {
   const { GK, D, M, F } = club.players;
   return {
-    lineUp: [GK[0]!, ...D.slice(0, 4), ...M.slice(0, 4), ...F.slice(0, 2)],
-    substitutes: [GK[1]!, D[4]!, D[5]!, M[4]!, M[5]!, F[2]!, F[3]!],
+    lineUp: [GK[0], ...D.slice(0, 4), ...M.slice(0, 4), ...F.slice(0, 2)],
+    substitutes: [GK[1], D[4], D[5], M[4], M[5], F[2], F[3]],
   };
 }
 

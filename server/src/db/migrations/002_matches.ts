@@ -43,6 +43,14 @@ const matches: MigrationFactory = (engine) => {
       await db.schema.createIndex("matches_state").on("matches").columns(["state", "kickoff_at"]).execute();
 
       await db.schema
+        .createTable("club_match_status")
+        .addColumn("club_id", "varchar(32)", (col) => col.primaryKey().references("clubs.id"))
+        .addColumn("match_id", "integer", (col) => col.notNull().references("matches.id").onDelete("cascade"))
+        .addColumn("state", "varchar(12)", (col) => col.notNull())
+        .addColumn("kickoff_at", h.instant, (col) => col.notNull())
+        .execute();
+
+      await db.schema
         .createTable("manager_lineups")
         .addColumn("match_id", "integer", (col) => col.notNull().references("matches.id").onDelete("cascade"))
         .addColumn("club_id", "varchar(32)", (col) => col.notNull().references("clubs.id"))
@@ -79,7 +87,11 @@ const matches: MigrationFactory = (engine) => {
         .addColumn("updated_at", h.instant, (col) => col.notNull())
         .addPrimaryKeyConstraint("saved_teams_pk", ["user_id", "match_id"])
         .execute();
-      await db.schema.createIndex("saved_teams_match").on("saved_teams").columns(["match_id", "club_id"]).execute();
+      await db.schema
+        .createIndex("saved_teams_match")
+        .on("saved_teams")
+        .columns(["match_id", "club_id"])
+        .execute();
 
       await db.schema
         .createTable("saved_team_players")
@@ -89,10 +101,13 @@ const matches: MigrationFactory = (engine) => {
         .addColumn("slot", "integer", (col) => col.notNull())
         .addColumn("player_id", "integer", (col) => col.notNull())
         .addPrimaryKeyConstraint("saved_team_players_pk", ["user_id", "match_id", "role", "slot"])
-        .addForeignKeyConstraint("saved_team_players_team", ["user_id", "match_id"], "saved_teams", [
-          "user_id",
-          "match_id",
-        ], (fk) => fk.onDelete("cascade"))
+        .addForeignKeyConstraint(
+          "saved_team_players_team",
+          ["user_id", "match_id"],
+          "saved_teams",
+          ["user_id", "match_id"],
+          (fk) => fk.onDelete("cascade"),
+        )
         .execute();
       // Who picked a player who just got injured: one indexed read per match.
       await db.schema
@@ -115,10 +130,13 @@ const matches: MigrationFactory = (engine) => {
         .addPrimaryKeyConstraint("live_substitutions_pk", ["user_id", "match_id", "seq"])
         .addUniqueConstraint("live_substitutions_in", ["user_id", "match_id", "player_in_id"])
         .addUniqueConstraint("live_substitutions_out", ["user_id", "match_id", "player_out_id"])
-        .addForeignKeyConstraint("live_substitutions_team", ["user_id", "match_id"], "saved_teams", [
-          "user_id",
-          "match_id",
-        ], (fk) => fk.onDelete("cascade"))
+        .addForeignKeyConstraint(
+          "live_substitutions_team",
+          ["user_id", "match_id"],
+          "saved_teams",
+          ["user_id", "match_id"],
+          (fk) => fk.onDelete("cascade"),
+        )
         .execute();
 
       await db.schema
@@ -128,10 +146,13 @@ const matches: MigrationFactory = (engine) => {
         .addColumn("player_id", "integer", (col) => col.notNull())
         .addColumn("created_at", h.instant, (col) => col.notNull())
         .addPrimaryKeyConstraint("team_invalidations_pk", ["user_id", "match_id", "player_id"])
-        .addForeignKeyConstraint("team_invalidations_team", ["user_id", "match_id"], "saved_teams", [
-          "user_id",
-          "match_id",
-        ], (fk) => fk.onDelete("cascade"))
+        .addForeignKeyConstraint(
+          "team_invalidations_team",
+          ["user_id", "match_id"],
+          "saved_teams",
+          ["user_id", "match_id"],
+          (fk) => fk.onDelete("cascade"),
+        )
         .execute();
       await db.schema
         .createIndex("team_invalidations_player")

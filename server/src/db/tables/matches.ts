@@ -33,6 +33,18 @@ export interface MatchTable {
   updated_at: number;
 }
 
+/**
+ * Each club's match being played, else its next one: kept up to date by every change of fixtures and
+ * match phases, so that the status poll reads one row instead of searching the fixtures.
+ */
+export interface ClubMatchStatusTable {
+  club_id: string;
+  match_id: number;
+  /** "scheduled" or "live", as in matches. */
+  state: string;
+  kickoff_at: number;
+}
+
 /** The line-up a club's real manager fielded: player ids in order, as JSON text. */
 export interface ManagerLineupTable {
   match_id: number;
@@ -115,6 +127,7 @@ export interface DemoAbsenceTable {
 
 export interface MatchTables {
   matches: MatchTable;
+  club_match_status: ClubMatchStatusTable;
   manager_lineups: ManagerLineupTable;
   match_events: MatchEventTable;
   saved_teams: SavedTeamTable;
