@@ -108,14 +108,21 @@ export function demoTurn(): (ctx: Context) => Promise<void> {
     const unfinished = await ctx.db
       .selectFrom("matches")
       .select("id")
+      .where("state", "in", ["scheduled", "live"])
       .where("simulated", "=", 1)
-      .where("state", "!=", "finished")
       .limit(1)
       .executeTakeFirst();
-    if (!unfinished && (await demoClubIds(ctx)).length > 1) {
-      ctx.log.info("the demo season is over: scheduling the next one");
-      await scheduleDemoSeason(ctx, now + Math.round(ctx.settings.demoKickoffIn * MINUTE));
-    }
+    if (unfinished) return;
+    // Only a demo season is followed by another: real clubs and fixtures are never given simulated ones.
+    const played = await ctx.db
+      .selectFrom("matches")
+      .select("id")
+      .where("simulated", "=", 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (!played) return;
+    ctx.log.info("the demo season is over: scheduling the next one");
+    await scheduleDemoSeason(ctx, now + Math.round(ctx.settings.demoKickoffIn * MINUTE));
   };
 }
 

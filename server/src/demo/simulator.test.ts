@@ -3,6 +3,7 @@ import { LOCK_LEAD_MS, type GameStatusAnswer } from "@kelvaro/protocol";
 import { buildApp } from "../app.js";
 import type { Context } from "../context.js";
 import type { DatabaseHandle, Engine } from "../db/index.js";
+import { saveFixture } from "../matches/service.js";
 import { buildClub, buildUser, standardTeam } from "../matches/testing.js";
 import { clientHeaders, ENGINES, FakeClock, freshDatabase, testApp, testSettings } from "../testing/index.js";
 import { demoTurn, seedDemoSeason } from "./season.js";
@@ -244,6 +245,40 @@ for (const engine of ENGINES) {
       } finally {
         await database.close();
         await reference.close();
+      }
+    });
+  });
+
+  describe(`the demo seasons on ${engine}`, () => {
+    test("a season over is followed by the next; real fixtures never get a simulated season", async () => {
+      const settings = { demoKickoffIn: 6, demoRoundEvery: 10, demoMatchMinutes: 0.5, demoBotsPerClub: 1 };
+      const t = await testApp(engine, { settings });
+      try {
+        await buildClub(t.ctx, "t1");
+        await buildClub(t.ctx, "t2");
+        const turn = demoTurn();
+        await saveFixture(t.ctx, { homeTeamId: "t1", awayTeamId: "t2", kickoff: t.clock.now() - MINUTE });
+        await turn(t.ctx);
+        const simulated = () =>
+          t.ctx.db
+            .selectFrom("matches")
+            .select(["kickoff_at", "state"])
+            .where("simulated", "=", 1)
+            .orderBy("kickoff_at")
+            .execute();
+        expect(await simulated()).toEqual([]);
+
+        await seedDemoSeason(t.ctx);
+        t.clock.advance(60 * MINUTE);
+        await turn(t.ctx);
+        const seasons = await simulated();
+        expect(seasons.map((m) => m.state)).toEqual(["finished", "finished", "scheduled", "scheduled"]);
+        expect(seasons.slice(2).map((m) => m.kickoff_at)).toEqual([
+          t.clock.now() + 6 * MINUTE,
+          t.clock.now() + 16 * MINUTE,
+        ]);
+      } finally {
+        await t.close();
       }
     });
   });
