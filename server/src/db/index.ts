@@ -21,6 +21,26 @@ export type { Database_ as DatabaseHandle };
 pg.types.setTypeParser(20, (value) => Number(value));
 pg.types.setTypeParser(1700, (value) => Number(value));
 
+/**
+ * better-sqlite3 behind Kysely prepares every statement anew on each query, which costs more than
+ * running it; the same SQL text is prepared once and kept (bounded, oldest dropped first).
+ */
+function withStatementCache(sqlite: Database.Database, limit = 1000) {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sqlText: string) {
+      let statement = cache.get(sqlText);
+      if (!statement) {
+        statement = sqlite.prepare(sqlText);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+        cache.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 
 /** Opens the database the URL names (a SQLite file path or a postgres:// URL) and migrates it. */
@@ -37,7 +57,7 @@ export async function openDatabase(url: string, options: { migrate?: boolean } =
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     handle = { db, engine: "sqlite", close: () => db.destroy() };
   }
   if (options.migrate !== false) await migrateToLatest(handle.db, handle.engine);
