@@ -264,6 +264,12 @@ for (const engine of ENGINES) {
       ["a squad path with a huge club id", { method: "GET", url: `/api/team/load/${"t".repeat(900)}` }],
       ["a manager path without a club id", { method: "GET", url: "/api/team/get_manager/" }],
       ["a manager path with a blank in the club id", { method: "GET", url: "/api/team/get_manager/t%201" }],
+      ["a status path with one segment too many", { method: "GET", url: "/api/game/get_game_status/t1/1/2" }],
+      ["a line-up path with one segment missing", { method: "GET", url: "/api/game/load_lineup/1/t1" }],
+      [
+        "a substitutions path with a slash in the club id",
+        { method: "GET", url: "/api/game/load_substitutions/1/t1/t2/1" },
+      ],
     ])("%s is refused with 400 and a JSON error", async (_name, request) => {
       const before = await rows();
       const res = await send(request);

@@ -18,7 +18,7 @@ import {
   UpdatePasswordRequest,
 } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
-import { refuseMalformedSegments } from "../clubs/segments.js";
+import { refuseMalformedSegments } from "../http/segments.js";
 import { forbidden, tooManyRequests } from "../http/errors.js";
 import type { App } from "../http/types.js";
 import { revokeOtherSessions, revokeSession } from "../sessions/service.js";

@@ -3,7 +3,7 @@ import type { Context } from "../context.js";
 import type { App } from "../http/types.js";
 import { requireUser } from "../sessions/http.js";
 import { crestSvg, shirtSvg, type PictureClub } from "./pictures.js";
-import { refuseMalformedSegments } from "./segments.js";
+import { refuseMalformedSegments } from "../http/segments.js";
 import { findClub, listClubs, playerRecord, requireClub, squad } from "./service.js";
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{1,32})\.svg$/;

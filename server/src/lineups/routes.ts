@@ -12,6 +12,7 @@ import {
 } from "@kelvaro/protocol";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
+import { refuseMalformedSegments } from "../http/segments.js";
 import type { App } from "../http/types.js";
 import { requireSelf } from "../sessions/http.js";
 import { onPlayerStatusChange } from "../clubs/service.js";
@@ -29,7 +30,7 @@ import { loadSubstitutions, makeSubstitution } from "./substitutions.js";
 
 const refusals = { 400: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
 
-export function register(app: App, ctx: Context) {
+export async function register(app: App, ctx: Context) {
   // The hook list is shared by every app built in this process; the handler is given its context.
   if (!onPlayerStatusChange.includes(invalidateSavedTeamsForPlayer))
     onPlayerStatusChange.push(invalidateSavedTeamsForPlayer);
@@ -166,4 +167,7 @@ export function register(app: App, ctx: Context) {
       return { matchTime };
     },
   );
+
+  await refuseMalformedSegments(app, "/api/game/load_lineup/", ":gameId/:clubId/:userId");
+  await refuseMalformedSegments(app, "/api/game/load_substitutions/", ":gameId/:clubId/:userId");
 }

@@ -1,10 +1,11 @@
 import { ClubParams, ClubUserParams, ErrorAnswer, GameStatusAnswer, NextGameAnswer } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
+import { refuseMalformedSegments } from "../http/segments.js";
 import type { App } from "../http/types.js";
 import { requireSelf, requireUser } from "../sessions/http.js";
 import { gameStatus, nextGame } from "./status.js";
 
-export function register(app: App, ctx: Context) {
+export async function register(app: App, ctx: Context) {
   app.get(
     "/api/game/next_game/:clubId",
     {
@@ -37,4 +38,7 @@ export function register(app: App, ctx: Context) {
       return gameStatus(ctx, userId, request.params.clubId);
     },
   );
+
+  await refuseMalformedSegments(app, "/api/game/next_game/", ":clubId");
+  await refuseMalformedSegments(app, "/api/game/get_game_status/", ":clubId/:userId");
 }

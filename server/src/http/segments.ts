@@ -1,5 +1,5 @@
-import type { App } from "../http/types.js";
-import { badRequest } from "../http/errors.js";
+import type { App } from "./types.js";
+import { badRequest } from "./errors.js";
 
 /**
  * Answers 400 for a path under `prefix` that the route's segments do not fit: a segment missing,
