@@ -31,7 +31,10 @@ for (const engine of ENGINES) {
     });
 
     test("the feed API is off without an admin token", async () => {
-      const res = await t.app.inject({ url: "/feed/clubs", headers: { authorization: "Bearer whatever-token-123" } });
+      const res = await t.app.inject({
+        url: "/feed/clubs",
+        headers: { authorization: "Bearer whatever-token-123" },
+      });
       expect(res.statusCode).toBe(404);
     });
   });
