@@ -14,14 +14,14 @@ const freePort = () =>
     });
   });
 
-/** One start of the server as `npm start` runs it, until its first /healthz answer, in ms. */
+/** One start of the server as `npm start` runs it (node with the tsx loader), until its first /healthz answer, in ms. */
 async function startOnce(freshData: boolean, dataDir: string): Promise<number> {
   const port = await freePort();
   if (freshData) fs.rmSync(dataDir, { recursive: true, force: true });
   const started = performance.now();
   const child = spawn(
-    path.join(root, "node_modules/.bin/tsx"),
-    [path.join(root, "server/src/main.ts"), "serve"],
+    process.execPath,
+    ["--import", "tsx", path.join(root, "server/src/main.ts"), "serve"],
     {
       env: {
         ...process.env,

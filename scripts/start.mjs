@@ -32,11 +32,11 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sourceTime) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const tsx = path.join(root, "node_modules", ".bin", "tsx");
 const args = process.argv.slice(2);
+// node with tsx's loader runs the TypeScript sources directly (faster to start than tsx's own launcher).
 const server = spawn(
-  tsx,
-  [path.join(root, "server", "src", "main.ts"), ...(args.length ? args : ["serve"])],
+  process.execPath,
+  ["--import", "tsx", path.join(root, "server", "src", "main.ts"), ...(args.length ? args : ["serve"])],
   {
     cwd: root,
     stdio: "inherit",

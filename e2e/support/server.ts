@@ -61,8 +61,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = "";
   const launch = async () => {
     child = spawn(
-      path.join(root, "node_modules", ".bin", "tsx"),
-      [path.join(root, "server", "src", "main.ts"), "serve"],
+      process.execPath,
+      ["--import", "tsx", path.join(root, "server", "src", "main.ts"), "serve"],
       {
         cwd: root,
         env: { ...process.env, ...fullEnv },
