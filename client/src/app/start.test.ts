@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { NavigationPane } from "./controller/NavigationPane";
-import * as Utils from "./helper/Utils";
 import { startApplication } from "./start";
-import { createRoot, createTestPlatform, settle, testSettings, type TestPlatform } from "./testing/testApp";
+import {
+  answerHomeScreenRequests,
+  createRoot,
+  createTestPlatform,
+  settle,
+  testSettings,
+  type TestPlatform,
+} from "./testing/testApp";
 
 let platform: TestPlatform;
 
@@ -80,28 +85,19 @@ describe("preparation and launch", () => {
       clubColor: "#FFFFFF",
     });
     platform.http.onJson("GET", /api\/user\/display_message\/t3\/7$/, { error: true });
+    answerHomeScreenRequests(platform.http);
     const { app } = start({ remembered: true });
     expect(app.hasScreen("loginPanel")).toBe(false);
     expect(app.root.querySelector(".kvr-login")).toBeNull();
-    expect(top(app)).toBe("navigationPane");
+    expect(app.main?.getActive()).toBeNull();
     await settle();
+    expect(top(app)).toBe("navigationPane");
+    expect(app.main?.getActive()).toBe(app.getScreen("navigationPane").card);
     expect(app.storeManager.getAppDataLocalStoreValue("managerName")).toBe("Sam Reed");
     expect(app.storeManager.getAppDataLocalStoreValue("accountID")).toBe(7);
   });
 
   test("a remembered start without a network shows one connection-problem box over an empty container", async () => {
-    // The home screen's refresh, as its push path runs it: the screen slides in only after an answer.
-    vi.spyOn(NavigationPane.prototype, "prepareToShow").mockImplementation(function (
-      this: NavigationPane,
-      done,
-      fail,
-    ) {
-      Utils.request(
-        this["app"],
-        { method: "GET", path: "api/game/next_game/", segments: ["t3"] },
-        { success: done, failure: fail },
-      );
-    });
     const { app } = start({ remembered: true });
     await settle();
     expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
@@ -135,12 +131,14 @@ describe("inside the device shell", () => {
     expect(platform.socialLogin.calls).toEqual([]);
   });
 
-  test("the back key leaves the app on the login screen even with screens below, and pops elsewhere", () => {
+  test("the back key leaves the app on the login screen even with screens below, and pops elsewhere", async () => {
+    answerHomeScreenRequests(platform.http);
     const { app } = start({ shell: true });
     platform.deviceShell.fireReady();
     const navigation = app.navigationController;
     const home = app.getScreen("navigationPane");
     navigation.push(home);
+    await settle();
     navigation.push(app.getScreen("loginPanel"));
     platform.deviceShell.pressBack();
     expect(platform.deviceShell.calls.exitApp).toBe(1);
@@ -148,6 +146,7 @@ describe("inside the device shell", () => {
 
     navigation.initialize();
     navigation.push(home);
+    await settle();
     platform.deviceShell.pressBack();
     expect(platform.deviceShell.calls.exitApp).toBe(2);
   });

@@ -1,9 +1,29 @@
+import type { GameStatusAnswer } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
+import * as UIElementsGenerator from "../helper/UIElementsGenerator";
+import * as Utils from "../helper/Utils";
 import type { Application } from "../Application";
 import { createNavigationPaneView, type NavigationPaneView } from "../view/game/NavigationPaneView";
+import { inviteButtonPressed } from "./Invite";
 
-/** The home screen (`navigationPane`, "Manager's Office"), where every logged-in user lands. */
+export const GAME_STATUS_TASK = "getGameStatusTask";
+export const GAME_STATUS_INTERVAL_MS = 30000;
+export const FIRST_POLL_DELAY_MS = 3000;
+export const FEEDBACK_SUBJECT = "Kelvaro Feedback";
+export const UNAVAILABLE_PLAYERS_MESSAGE =
+  "Some of the players in your team have become unavailable and you need to update your team.";
+
+/** The game-status answer as the client reads it: the timestamp is compared as text, whatever its form. */
+export type GameStatusReply = Omit<GameStatusAnswer, "status" | "createdTimestamp"> & {
+  status: string;
+  createdTimestamp?: unknown;
+};
+
+/**
+ * The home screen (`navigationPane`, "Manager's Office"), where every logged-in user lands: the
+ * greeting, the game button that follows the club's next match, and the menu into the rest of the app.
+ */
 export class NavigationPane extends KVRController {
   readonly id = "navigationPane";
   readonly view: NavigationPaneView;
@@ -11,21 +31,175 @@ export class NavigationPane extends KVRController {
   constructor(app: Application) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("navigation_pane"), disableLogoButton: true });
-    this.view = createNavigationPaneView(header);
+    this.view = createNavigationPaneView(header, this);
   }
 
   get card() {
     return this.view.card;
   }
 
-  /** The home screen shows no back button, whatever lies under it. */
-  redraw(): void {
-    this.view.header.backButton.hide();
+  /** The push path: refresh the next-game state, redraw, and only then let the screen slide in. */
+  prepareToShow(done: () => void, fail: () => void): void {
+    Utils.getCurrentGameData(this.app, { callback: () => this.redraw(done, fail), failure: fail });
   }
 
-  /** Runs before the screen slides in: brings what it shows up to date, then `done` (or `fail`). */
-  prepareToShow(done: () => void, _fail: () => void): void {
-    this.redraw();
-    done();
+  /**
+   * Redraws the screen from the stored state: no back button, the game button's content, the live or
+   * pre-match style of the action button (hidden without a game), and the welcome line.
+   */
+  redraw(done?: () => void, fail?: () => void): void {
+    this.view.header.backButton.hide();
+    UIElementsGenerator.getGameButtonHtml(
+      this.app,
+      ({ panel, action }) => {
+        const { game, gameAction } = this.view;
+        game.setContent(panel);
+        gameAction.setContent(action);
+        const live = Utils.liveMatchPhase(this.app);
+        gameAction.removeCls(live ? "kvr-game-action--pre-match" : "kvr-game-action--live");
+        gameAction.addCls(live ? "kvr-game-action--live" : "kvr-game-action--pre-match");
+        if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === Utils.NO_GAMES) gameAction.hide();
+        else gameAction.show();
+        this.view.welcome.setContent(this.welcomeText());
+        this.applyClubColor();
+        done?.();
+      },
+      fail,
+    );
+  }
+
+  private welcomeText(): string {
+    const club = this.app.storeManager.getAppDataLocalStoreValue("club");
+    const clubName = club ? (club.clubName ?? "") : "";
+    return `Welcome ${Utils.getNameToDisplay(this.app)}, ${clubName} Manager`;
+  }
+
+  /** The club's colour accents the game panel; only a colour text is taken from the server. */
+  private applyClubColor(): void {
+    const color = this.app.storeManager.getAppDataLocalStoreValue("clubColor");
+    const panel = this.view.game.element;
+    if (typeof color === "string" && /^#[0-9a-f]{3,8}$/i.test(color))
+      panel.style.setProperty("--kvr-club-color", color);
+    else panel.style.removeProperty("--kvr-club-color");
+  }
+
+  /** While the screen shows it polls the match status, with one extra poll soon after it appears. */
+  override onShow(): void {
+    Utils.repeat(this.app, GAME_STATUS_TASK, () => this.refreshGame(), GAME_STATUS_INTERVAL_MS);
+    this.app.timers.setTimeout(() => this.refreshGame(), FIRST_POLL_DELAY_MS);
+  }
+
+  override onHide(): void {
+    Utils.cancelRepeatingTask(this.app, GAME_STATUS_TASK);
+  }
+
+  /**
+   * One game-status poll. A failure is silent (the next poll tries again); "err" and "no-game" stop the
+   * polling until the screen shows again; any other status refreshes the next-game state and redraws.
+   */
+  refreshGame(): void {
+    const store = this.app.storeManager;
+    const account = store.getAppDataLocalStoreValue("accountID");
+    const club = store.getAppDataLocalStoreValue("club");
+    // A poll left over from before a logout has nobody to ask for.
+    if (account === false || account === undefined || !club) return;
+    Utils.request<GameStatusReply>(
+      this.app,
+      { method: "GET", path: "api/game/get_game_status/", segments: [club.clubId, account], silent: true },
+      {
+        success: (answer) => {
+          if (answer?.status === "err" || answer?.status === "no-game") {
+            Utils.cancelRepeatingTask(this.app, GAME_STATUS_TASK);
+          } else {
+            // The refresh writes the live phase anew; until then the check below sees none.
+            store.updateAppDataLocalStoreValue("inProgress", undefined);
+            Utils.getCurrentGameData(this.app, { callback: () => this.redraw() });
+          }
+          this.displayInvalidMessage(answer?.invalidated, answer?.createdTimestamp);
+        },
+      },
+    );
+  }
+
+  /** Tells the user once per invalidation that players of the saved team became unavailable. */
+  displayInvalidMessage(invalidated: unknown, createdTimestamp: unknown): void {
+    const store = this.app.storeManager;
+    if (store.getAppDataLocalStoreValue("locked") === true) return;
+    if (store.getAppDataLocalStoreValue("inProgress") === true) return;
+    if (invalidated !== true) return;
+    const marker = String(createdTimestamp);
+    if (store.getMarker("gameSetupCreatedTimestamp") === marker) return;
+    store.setMarker("gameSetupCreatedTimestamp", marker);
+    Utils.showMessage(this.app, "", UNAVAILABLE_PLAYERS_MESSAGE);
+  }
+
+  /** The action button: substitutions during the match, else the team for the next one. */
+  gameButtonPressed(): void {
+    const opponent = this.app.storeManager.getAppDataLocalStoreValue("opponentTeamName");
+    if (typeof opponent !== "string" || opponent === "") return;
+    if (Utils.liveMatchPhase(this.app)) this.handleGameButtonForCurrentGame();
+    else if (this.app.storeManager.getAppDataLocalStoreValue("locked") === false)
+      this.handleGameButtonForNextGame();
+    else {
+      this.app.recordEvent("View Your Team Now", "Starting 11 Verified/Edited (Game Locked)");
+      this.handleGameButtonForNextGameLocked();
+    }
+  }
+
+  /** The live pitch and substitutions; not offered by this build yet. */
+  handleGameButtonForCurrentGame(): void {
+    Utils.showNotAvailable(this.app);
+  }
+
+  /** Picking or reviewing the team before the match; not offered by this build yet. */
+  handleGameButtonForNextGame(): void {
+    Utils.showNotAvailable(this.app);
+  }
+
+  /** The saved team, read-only, once selection has closed; not offered by this build yet. */
+  handleGameButtonForNextGameLocked(): void {
+    Utils.showNotAvailable(this.app);
+  }
+
+  myTeamButtonPressed(): void {
+    this.app.recordEvent("My Team", "Show My Team panel");
+    Utils.showNotAvailable(this.app);
+  }
+
+  myLeaguesButtonPressed(): void {
+    this.app.recordEvent("My Leagues", "Show My Leagues panel");
+    Utils.showNotAvailable(this.app);
+  }
+
+  howToPlayButtonPressed(): void {
+    this.app.recordEvent("Tutorial", "Show Tutorial panel");
+    this.app.navigationController.push(this.app.getScreen("tutorialPanel"));
+  }
+
+  /** A new message in the device's mail program, to the game's feedback address. */
+  feedbackButtonPressed(): void {
+    this.app.recordEvent("Feedback", "Send Feedback");
+    this.app.mailComposer.compose(this.app.settings.feedbackMailAddress, FEEDBACK_SUBJECT);
+  }
+
+  myProfileButtonPressed(): void {
+    this.app.recordEvent("My Profile", "Show My Profile panel");
+    this.app.navigationController.push(this.app.getScreen("myProfilePanel"));
+  }
+
+  /** The invite screen, marked so that its NO THANKS returns here. */
+  inviteButtonPressed(): void {
+    inviteButtonPressed(this.app);
+  }
+
+  /**
+   * Logout: the server is told first (while the request still carries the session), without waiting
+   * and whatever it answers; then the records go and the login screen comes back. The markers stay.
+   */
+  logoutButtonPressed(): void {
+    this.app.recordEvent("Logout", "Logout from KVR");
+    Utils.request(this.app, { method: "POST", path: "auth/logout", body: {}, silent: true }, { success: () => {} });
+    Utils.clearSessionState(this.app);
+    Utils.returnToLoginScreen(this.app);
   }
 }

@@ -1,3 +1,4 @@
 // Building blocks shared by the screens; import as `import * as UIElementsGenerator from ".../UIElementsGenerator"`.
 export { generateAppHeader, AppHeader, type AppHeaderOptions } from "./ui/appHeader";
 export { generateAppSubtitle } from "./ui/appSubtitle";
+export { getGameButtonHtml, type GameButtonHtml } from "./gameButton";

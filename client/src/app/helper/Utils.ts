@@ -33,6 +33,16 @@ export {
   lastMatchOutcomeMessage,
   type Completion,
 } from "./utils/postLogin";
+export { initApp, type InitAppOptions, type LoginAnswerLike, type LoginOrigin } from "./bootstrap";
+export { validEmail, validateDOB } from "./validation";
+export {
+  getCurrentGameData,
+  liveMatchPhase,
+  calculateDateToShowOnNavigationPane,
+  NO_GAMES,
+  GAME_ON_NOW,
+  type CurrentGameDataOptions,
+} from "./nextGame";
 
 /** Starts the named repeating task; one already running under the name is stopped first. */
 export function repeat(

@@ -74,3 +74,23 @@ export const json = (value: unknown, status = 200) => ({
   status,
   text: JSON.stringify(value),
 });
+
+/**
+ * Answers the requests of the home screen's push path for any club and user (a match to come, no
+ * team saved), so tests that only pass through the home screen see it slide in after `settle()`.
+ */
+export function answerHomeScreenRequests(http: FakeHttp): void {
+  http.onJson("GET", /api\/game\/next_game\/[^/]+$/, {
+    date: "2026-09-02T14:15:00.000Z",
+    inProgress: false,
+    locked: false,
+    gameId: 31,
+    homeTeam: { teamId: "t3", shortName: "SAM" },
+    awayTeam: { teamId: "t18", shortName: "TAR" },
+  });
+  http.onJson("GET", /api\/game\/load_lineup\/[^/]+\/[^/]+\/[^/]+$/, {
+    lineUp: [],
+    substitutes: [],
+    formation: null,
+  });
+}

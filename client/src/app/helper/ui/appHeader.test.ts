@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from "vitest";
-import { createTestApp, type TestPlatform } from "../../testing/testApp";
+import { answerHomeScreenRequests, createTestApp, settle, type TestPlatform } from "../../testing/testApp";
 import type { Application } from "../../Application";
 import * as AppResources from "../AppResources";
 import * as UIElementsGenerator from "../UIElementsGenerator";
@@ -54,7 +54,8 @@ test("a subtitle message built without an alignment is aligned left", () => {
   expect(UIElementsGenerator.generateAppSubtitle(undefined, "center").getText()).toBe("");
 });
 
-test("back records its event and pops; the logo records its event and returns to the home screen", () => {
+test("back records its event and pops; the logo records its event and returns to the home screen", async () => {
+  answerHomeScreenRequests(platform.http);
   const main = createMain();
   app.main = main;
   app.navigationController.initialize(main);
@@ -62,9 +63,11 @@ test("back records its event and pops; the logo records its event and returns to
   const home = app.getScreen("navigationPane");
   app.navigationController.push(login);
   app.navigationController.push(home);
+  await settle();
   home.backButtonTap();
   expect(app.navigationController.getTopView()).toBe(login);
   login.logoButtonTap();
+  await settle();
   expect(app.navigationController.appViews).toEqual([login, home]);
   expect(main.getActive()).toBe(home.card);
   expect(platform.analytics.events.map((event) => event.name)).toEqual([

@@ -1,15 +1,104 @@
-import type { Panel } from "../../../toolkit";
+import { html, type TemplateResult } from "lit-html";
+import { Button, Label, Panel } from "../../../toolkit";
+import * as AppResources from "../../helper/AppResources";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
+import { menuIcons } from "./menuIcons";
+import "./navigationPane.css";
+
+export interface NavigationPaneHandlers {
+  gameButtonPressed(): void;
+  myTeamButtonPressed(): void;
+  myLeaguesButtonPressed(): void;
+  howToPlayButtonPressed(): void;
+  feedbackButtonPressed(): void;
+  myProfileButtonPressed(): void;
+  inviteButtonPressed(): void;
+  logoutButtonPressed(): void;
+}
 
 export interface NavigationPaneView {
   card: Panel;
   body: Panel;
   header: AppHeader;
+  welcome: Label;
+  /** The game panel (`game`): the next match. */
+  game: Label;
+  /** The action button (`gameaction`) under the game panel. */
+  gameAction: Button;
+  menu: {
+    myTeam: Button;
+    myLeagues: Button;
+    howToPlay: Button;
+    feedback: Button;
+    myProfile: Button;
+    invite: Button;
+  };
+  logout: Button;
 }
 
-/** The home screen ("Manager's Office"): header, then the game button and the menu. */
-export function createNavigationPaneView(header: AppHeader): NavigationPaneView {
-  const { card, body } = createScreenLayout("kvr-navigation-pane", header, []);
-  return { card, body, header };
+/** A menu button: its icon, two non-breaking spaces, then its text. */
+function menuButton(icon: TemplateResult, key: string, onTap: () => void): Button {
+  const text = AppResources.get(key) ?? "";
+  return new Button({
+    content: html`${icon}<span class="kvr-menu-text">\u00a0\u00a0${text}</span>`,
+    cls: "kvr-menu-button",
+    onTap,
+  });
+}
+
+/**
+ * The home screen ("Manager's Office"): the welcome line, the game panel with its action button, the
+ * menu of six buttons in three rows and, docked at the bottom, Logout on the right.
+ */
+export function createNavigationPaneView(
+  header: AppHeader,
+  handlers: NavigationPaneHandlers,
+): NavigationPaneView {
+  const welcome = new Label({ cls: "kvr-welcome", tag: "p" });
+  const game = new Label({ cls: "kvr-game-panel" });
+  game.element.dataset.role = AppResources.get("game");
+  game.element.setAttribute("role", "region");
+  game.element.setAttribute("aria-label", "Next game");
+  const gameAction = new Button({ cls: "kvr-game-action", onTap: () => handlers.gameButtonPressed() });
+  gameAction.element.dataset.role = AppResources.get("gameaction");
+  gameAction.hide();
+
+  const menu = {
+    myTeam: menuButton(menuIcons.myTeam, "my_team", () => handlers.myTeamButtonPressed()),
+    myLeagues: menuButton(menuIcons.myLeagues, "my_leagues", () => handlers.myLeaguesButtonPressed()),
+    howToPlay: menuButton(menuIcons.howToPlay, "how_to_play", () => handlers.howToPlayButtonPressed()),
+    feedback: menuButton(menuIcons.feedback, "feedback", () => handlers.feedbackButtonPressed()),
+    myProfile: menuButton(menuIcons.profile, "profile_or_settings", () => handlers.myProfileButtonPressed()),
+    invite: menuButton(menuIcons.invite, "invite_friends_&_family", () => handlers.inviteButtonPressed()),
+  };
+  const menuPanel = new Panel({
+    cls: "kvr-menu",
+    role: "group",
+    label: "Menu",
+    items: [
+      menu.myTeam,
+      menu.myLeagues,
+      menu.howToPlay,
+      menu.feedback,
+      menu.myProfile,
+      menu.invite,
+    ],
+  });
+
+  const logout = new Button({
+    content: AppResources.get("logout") ?? "",
+    cls: "kv-button--secondary kvr-logout",
+    onTap: () => handlers.logoutButtonPressed(),
+  });
+  const footer = new Panel({ cls: "kvr-navigation-footer", items: [logout] });
+
+  const { card, body } = createScreenLayout("kvr-navigation-pane", header, [
+    welcome,
+    game,
+    gameAction,
+    menuPanel,
+  ]);
+  card.add(footer);
+  return { card, body, header, welcome, game, gameAction, menu, logout };
 }

@@ -1,0 +1,68 @@
+import type { UpdatePasswordRequest } from "@kelvaro/protocol";
+import * as AppResources from "../helper/AppResources";
+import { KVRController } from "../helper/KVRController";
+import * as Utils from "../helper/Utils";
+import { newPasswordsMatch } from "../helper/validation";
+import type { Application } from "../Application";
+import { createResetPasswordView, type ResetPasswordView } from "../view/login/ResetPasswordView";
+
+/**
+ * The forced password change (`resetPassPanel`) after a login with a temporary password. The header
+ * offers no way off the screen: the user goes on only with a new password.
+ */
+export class ResetPassword extends KVRController {
+  readonly id = "resetPassPanel";
+  readonly view: ResetPasswordView;
+
+  constructor(app: Application) {
+    super(app);
+    const header = this.createHeader({
+      title: AppResources.get("reset_pass"),
+      hideBackButton: true,
+      disableLogoButton: true,
+    });
+    this.view = createResetPasswordView(header, () => this.savePasswordButtonPressed());
+  }
+
+  get card() {
+    return this.view.card;
+  }
+
+  /** Shows "Wrong Password" and answers false when the new passwords differ or are empty. */
+  validateInput(): boolean {
+    const { password } = this.view;
+    if (newPasswordsMatch(password.newPassword.getValue(), password.confirmation.getValue())) return true;
+    Utils.showMessage(this.app, "Wrong Password", "The two passwords must match.");
+    return false;
+  }
+
+  savePasswordButtonPressed(): void {
+    const app = this.app;
+    const { password } = this.view;
+    if (!this.validateInput()) return;
+    const stored = app.storeManager.getAppDataLocalStoreValue("email");
+    const email = typeof stored === "string" ? stored : "";
+    const body: UpdatePasswordRequest = {
+      orig_nick: email,
+      nick: email,
+      email,
+      password: password.newPassword.getValue(),
+      repeat: password.confirmation.getValue(),
+      original: password.current.getValue(),
+    };
+    Utils.request(
+      app,
+      { method: "POST", path: "api/user/update", body },
+      {
+        success: () => {
+          password.clear();
+          const home = app.getScreen("navigationPane");
+          Utils.showMessage(app, "Password changed", "You've changed your password.", () => {
+            Utils.hideLoadingMask(app);
+            app.navigationController.push(home);
+          });
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,102 @@
+import type { RegisterAnswer, RegisterRequest } from "@kelvaro/protocol";
+import * as AppResources from "../helper/AppResources";
+import { storeAccount } from "../helper/bootstrap";
+import { KVRController } from "../helper/KVRController";
+import { INFO_STORAGE } from "../helper/StoreManager";
+import * as Utils from "../helper/Utils";
+import { birthDateToWire, registrationMessage, registrationProblems } from "../helper/validation";
+import type { Application } from "../Application";
+import { createSignUpView, type SignUpView } from "../view/login/SignUpView";
+import { loginWithSocialNetwork } from "./Login";
+
+/** The sign-up screen (`signUpPanel`): a new user's e-mail, password, date of birth and club. */
+export class SignUp extends KVRController {
+  readonly id = "signUpPanel";
+  readonly view: SignUpView;
+
+  constructor(app: Application) {
+    super(app);
+    const header = this.createHeader({ title: AppResources.get("sign_up"), disableLogoButton: true });
+    this.view = createSignUpView(header, {
+      clubs: app.storeManager.getStore("TopClubs"),
+      startDate: app.clock.now(),
+      clock: app.clock,
+      onSignUp: () => this.signUpButtonPressed(),
+      onSocialSignUp: () => this.signUpWithFacebookPressed(),
+    });
+  }
+
+  get card() {
+    return this.view.card;
+  }
+
+  /** Shows the broken rules in one box and answers false, or answers true when the form is sound. */
+  validateRegistration(email: string, password: string, dob: Date, clubId: string | null): boolean {
+    const problems = registrationProblems({ email, password, dob, clubId }, this.app.clock.now());
+    if (problems.length === 0) return true;
+    Utils.showMessage(this.app, "Registration Validation", registrationMessage(problems));
+    return false;
+  }
+
+  signUpButtonPressed(): void {
+    const app = this.app;
+    const { view } = this;
+    Utils.showLoadingMask(app);
+    const email = view.email.getValue();
+    const password = view.password.getValue();
+    const dob = view.dob.getValue();
+    const clubId = view.club.getValue();
+    if (!this.validateRegistration(email, password, dob, clubId) || !clubId) {
+      Utils.hideLoadingMask(app);
+      return;
+    }
+    const clubName = String(app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name") ?? "");
+    // The server owns `score` and `active` and ignores them; they are sent as every client sends them.
+    const body: RegisterRequest & { score: number; active: boolean } = {
+      nick: email,
+      email,
+      password,
+      dob: birthDateToWire(dob),
+      firstName: "",
+      lastName: "",
+      team: { clubId, clubName },
+      score: 0,
+      active: true,
+      gender: "",
+      nationality: "",
+    };
+    Utils.request<RegisterAnswer>(
+      app,
+      { method: "POST", path: "api/user/register", body },
+      {
+        success: (answer) => {
+          app.recordEvent("New User", "User Registered");
+          const store = app.storeManager;
+          if (!store.appDataLocalStoreExists()) store.createAppDataLocalStore();
+          if (answer.exists) {
+            Utils.hideLoadingMask(app);
+            Utils.showMessage(app, "User Exists", "A user with this e-mail is already registered!");
+            return;
+          }
+          const user = answer.user;
+          if (user.team?.clubId !== undefined) Utils.getManager(app, user.team.clubId);
+          if (!store.appDataLocalStoreExists(INFO_STORAGE)) store.createLocalStorageItem(INFO_STORAGE);
+          store.setRememberMe("keepMeLoggedIn", view.rememberMe.isChecked());
+          storeAccount(app, user);
+          store.setSessionToken(typeof answer.sessionToken === "string" ? answer.sessionToken : null);
+          const invite = app.getScreen("invitePanel");
+          invite.openAsJoiningStep();
+          view.body.scrollToTop();
+          view.email.reset();
+          view.password.reset();
+          Utils.hideLoadingMask(app);
+          app.navigationController.push(invite);
+        },
+      },
+    );
+  }
+
+  signUpWithFacebookPressed(): void {
+    void loginWithSocialNetwork(this.app);
+  }
+}

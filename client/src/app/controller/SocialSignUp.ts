@@ -1,0 +1,73 @@
+import type { CompleteRegistrationRequest, LoginAnswer } from "@kelvaro/protocol";
+import * as AppResources from "../helper/AppResources";
+import { KVRController } from "../helper/KVRController";
+import * as Utils from "../helper/Utils";
+import { birthDateToWire, registrationMessage, registrationProblems } from "../helper/validation";
+import type { Application } from "../Application";
+import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";
+
+/** The completion of a first social login (`socialSignUpPanel`): the date of birth and the club. */
+export class SocialSignUp extends KVRController {
+  readonly id = "socialSignUpPanel";
+  readonly view: SocialSignUpView;
+
+  constructor(app: Application) {
+    super(app);
+    const header = this.createHeader({
+      title: AppResources.get("social_registration_title"),
+      disableLogoButton: true,
+    });
+    this.view = createSocialSignUpView(header, {
+      clubs: app.storeManager.getStore("TopClubs"),
+      startDate: app.clock.now(),
+      clock: app.clock,
+      onComplete: () => this.completeRegistrationBtnTap(),
+    });
+  }
+
+  get card() {
+    return this.view.card;
+  }
+
+  /** The address the social network gave, shown read-only. */
+  setEmail(email: string): void {
+    this.view.email.setValue(email);
+  }
+
+  validateRegistration(dob: Date, clubId: string | null): boolean {
+    const problems = registrationProblems({ dob, clubId }, this.app.clock.now());
+    if (problems.length === 0) return true;
+    Utils.showMessage(this.app, "Registration Validation", registrationMessage(problems));
+    return false;
+  }
+
+  completeRegistrationBtnTap(): void {
+    const app = this.app;
+    Utils.showLoadingMask(app);
+    const email = this.view.email.getValue();
+    const dob = this.view.dob.getValue();
+    const clubId = this.view.club.getValue();
+    const accountID = app.storeManager.getAppDataLocalStoreValue("accountID");
+    if (!this.validateRegistration(dob, clubId) || !clubId) {
+      Utils.hideLoadingMask(app);
+      return;
+    }
+    const clubName = String(app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name") ?? "");
+    const body: CompleteRegistrationRequest = {
+      userId: accountID === false || accountID === undefined ? "" : accountID,
+      email,
+      dob: birthDateToWire(dob),
+      team: { clubId, clubName },
+    };
+    Utils.request<LoginAnswer>(
+      app,
+      { method: "POST", path: "api/user/complete_registration", body },
+      {
+        success: (answer) => {
+          app.recordEvent("New User", "Complete Registration after Facebook or Twitter sign up.");
+          Utils.initApp(app, { ...answer, from: "social" });
+        },
+      },
+    );
+  }
+}

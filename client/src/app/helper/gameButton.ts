@@ -1,0 +1,162 @@
+import { LINEUP_SIZE, SUBSTITUTES_SIZE, type SavedTeamAnswer } from "@kelvaro/protocol";
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { Application } from "../Application";
+import type { SessionRecord } from "../model/SessionRecord";
+import * as AppResources from "./AppResources";
+import { liveMatchPhase } from "./nextGame";
+import { request } from "./utils/request";
+
+/** The saved-team answer as the client reads it: a list missing from the answer counts as empty. */
+export type SavedTeamReply = Partial<SavedTeamAnswer>;
+
+/** The next-game keys the game panel is drawn from. */
+export type GamePanelState = Partial<
+  Pick<
+    SessionRecord,
+    | "startDate"
+    | "gameStartedClass"
+    | "atHome"
+    | "myTeamName"
+    | "opponentTeamName"
+    | "myTeamCrest"
+    | "opponentTeamCrest"
+    | "homeTeamGoals"
+    | "awayTeamGoals"
+    | "period"
+    | "showPeriodAndScore"
+  >
+>;
+
+/** A saved team is complete with exactly 11 starters and 7 substitutes. */
+export function isCompleteTeam(answer: SavedTeamReply | null | undefined): boolean {
+  return (
+    (answer?.lineUp?.length ?? 0) === LINEUP_SIZE && (answer?.substitutes?.length ?? 0) === SUBSTITUTES_SIZE
+  );
+}
+
+/** What the action button says: substitutions while the match is played, else pick or view the team. */
+export function actionButtonText(live: boolean, saved: SavedTeamReply | null | undefined): string {
+  const key = live ? "manage_your_team" : isCompleteTeam(saved) ? "view_your_team_now" : "pick_your_team_now";
+  return (AppResources.get(key) ?? "").toUpperCase();
+}
+
+/** The address of a team's crest, served by the game server. */
+export function crestUrl(serverUrl: string, teamId: string | number): string {
+  return `${serverUrl}resources/epl_crest_icons/${encodeURIComponent(String(teamId))}.svg`;
+}
+
+const crest = (serverUrl: string, teamId: unknown, side: string) =>
+  teamId === null || teamId === undefined || teamId === ""
+    ? html`<span class="kvr-game-crest kvr-game-crest--${side}" aria-hidden="true"></span>`
+    : html`<img
+        class="kvr-game-crest kvr-game-crest--${side}"
+        src=${crestUrl(serverUrl, String(teamId))}
+        alt=""
+        width="56"
+        height="56"
+      />`;
+
+/**
+ * The game panel: the date line in the live colour for a match under way (or none), the teams with
+ * their crests, home side first, and the live score while the match is being played.
+ */
+export function gamePanelContent(state: GamePanelState, serverUrl: string): TemplateResult {
+  const opponent = state.opponentTeamName ?? "";
+  const mine = state.myTeamName ?? "";
+  const [home, away] = state.atHome === true ? [mine, opponent] : [opponent, mine];
+  const [homeCrest, awayCrest] =
+    state.atHome === true
+      ? [state.myTeamCrest, state.opponentTeamCrest]
+      : [state.opponentTeamCrest, state.myTeamCrest];
+  const dateClass = state.gameStartedClass === "game-started-class" ? "game-started-class" : "not-started-game-class";
+  const period = state.period === null || state.period === undefined ? "" : ` (${state.period})`;
+  const teams =
+    opponent === ""
+      ? nothing
+      : html`<div class="kvr-game-teams">
+            ${crest(serverUrl, homeCrest, "home")}
+            <span class="kvr-game-team kvr-game-team--home">${home.toUpperCase()}</span>
+            <span class="kvr-game-versus"> v </span>
+            <span class="kvr-game-team kvr-game-team--away">${away.toUpperCase()}</span>
+            ${crest(serverUrl, awayCrest, "away")}
+          </div>
+          <p class="kvr-game-score" ?hidden=${state.showPeriodAndScore !== "block"}>
+            ${state.homeTeamGoals ?? 0} - ${state.awayTeamGoals ?? 0}${period}
+          </p>`;
+  return html`<hr class="kvr-game-rule" />
+    <p class="kvr-game-date">
+      <span class="kvr-game-date-label">${AppResources.get("next_game")}</span><span class=${dateClass}
+        >${(state.startDate ?? "").toUpperCase()}</span
+      >
+    </p>
+    ${teams}
+    <hr class="kvr-game-rule" />`;
+}
+
+/** The action button: its text and a right-pointing arrow styled by `arrowColor`. */
+export function actionButtonContent(text: string, arrowColor: string | undefined): TemplateResult {
+  const arrow = arrowColor === "game-started-arrow" ? "game-started-arrow" : "game-not-started-arrow";
+  return html`<span class="kvr-game-action-text">${text}</span
+    ><span class="kvr-game-arrow ${arrow}" aria-hidden="true"></span>`;
+}
+
+export interface GameButtonHtml {
+  panel: TemplateResult;
+  action: TemplateResult;
+  /** The action button's text, also its accessible name. */
+  actionText: string;
+}
+
+function readPanelState(app: Application): GamePanelState {
+  const store = app.storeManager;
+  const read = <K extends keyof GamePanelState>(name: K) => {
+    const value = store.getAppDataLocalStoreValue(name);
+    return value === false && name !== "atHome" ? undefined : (value as GamePanelState[K]);
+  };
+  return {
+    startDate: read("startDate"),
+    gameStartedClass: read("gameStartedClass"),
+    atHome: read("atHome"),
+    myTeamName: read("myTeamName"),
+    opponentTeamName: read("opponentTeamName"),
+    myTeamCrest: read("myTeamCrest"),
+    opponentTeamCrest: read("opponentTeamCrest"),
+    homeTeamGoals: read("homeTeamGoals"),
+    awayTeamGoals: read("awayTeamGoals"),
+    period: read("period"),
+    showPeriodAndScore: read("showPeriodAndScore"),
+  };
+}
+
+/**
+ * Builds the game panel and the action button from the stored next-game state. The button's text
+ * outside the live phase depends on the team saved for the match, so the saved team is asked for
+ * first (also without a game: the id is then null); a failed request gives no content.
+ */
+export function getGameButtonHtml(
+  app: Application,
+  callback: (content: GameButtonHtml) => void,
+  failure?: () => void,
+): void {
+  const store = app.storeManager;
+  const club = store.getAppDataLocalStoreValue("club");
+  const account = store.getAppDataLocalStoreValue("accountID");
+  const gameId = store.getAppDataLocalStoreValue("gameId");
+  const panel = gamePanelContent(readPanelState(app), app.serverUrl);
+  const arrowColor = store.getAppDataLocalStoreValue("arrowColor") || undefined;
+  request<SavedTeamReply>(
+    app,
+    {
+      method: "GET",
+      path: "api/game/load_lineup/",
+      segments: [gameId === false || gameId === undefined ? null : gameId, club ? club.clubId : undefined, account === false ? undefined : account],
+    },
+    {
+      success: (saved) => {
+        const actionText = actionButtonText(liveMatchPhase(app), saved);
+        callback({ panel, action: actionButtonContent(actionText, arrowColor), actionText });
+      },
+      failure: () => failure?.(),
+    },
+  );
+}

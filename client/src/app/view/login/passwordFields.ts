@@ -1,0 +1,43 @@
+import { Button, Label, Panel, TextField } from "../../../toolkit";
+import * as AppResources from "../../helper/AppResources";
+import { actionButton, buttonRow, fieldGroup, hintLine, LABEL_WIDTH } from "./formParts";
+
+export interface PasswordFields {
+  current: TextField;
+  hint: Label;
+  newPassword: TextField;
+  confirmation: TextField;
+  saveButton: Button;
+  /** The parts in screen order: current password, hint, new and confirmation, the button. */
+  parts: (Panel | Label)[];
+  /** Empties the three fields. */
+  clear(): void;
+}
+
+/** The password change of the profile and the reset-password screens. */
+export function createPasswordFields(onSave: () => void): PasswordFields {
+  const field = (label: string, placeholder: string, autocomplete: string) =>
+    new TextField({
+      type: "password",
+      label: AppResources.get(label),
+      placeholder: AppResources.get(placeholder),
+      labelWidth: LABEL_WIDTH,
+      autocomplete,
+    });
+  const current = field("current_password", "enter_old_password", "current-password");
+  const newPassword = field("new_password", "new_password_placeHolder", "new-password");
+  const confirmation = field("confirm_new_password", "confirm_new_password_placeHolder", "new-password");
+  const hint = hintLine(AppResources.get("password_hint"));
+  const saveButton = actionButton({ content: AppResources.get("save_password"), onTap: onSave });
+  return {
+    current,
+    hint,
+    newPassword,
+    confirmation,
+    saveButton,
+    parts: [fieldGroup(current), hint, fieldGroup(newPassword, confirmation), buttonRow("end", saveButton)],
+    clear() {
+      for (const f of [current, newPassword, confirmation]) f.reset();
+    },
+  };
+}
