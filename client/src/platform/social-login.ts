@@ -32,7 +32,8 @@ export class AbsentSocialLogin implements SocialLogin {
 
 /** What a native build registers under the name "SocialLogin" to offer the social network's login. */
 export interface SocialLoginPlugin {
-  initialize(options: { appId: string }): Promise<void>;
+  /** `cachedDialogs` false: every login asks the network afresh instead of replaying a dialog it kept. */
+  initialize(options: { appId: string; cachedDialogs: boolean }): Promise<void>;
   getLoginStatus(): Promise<SocialLoginAnswer>;
   login(options: { permissions: string[] }): Promise<SocialLoginAnswer>;
 }
@@ -48,7 +49,7 @@ export class ShellSocialLogin implements SocialLogin {
   }
 
   init(appId: string): void {
-    this.plugin.initialize({ appId }).catch(() => undefined);
+    this.plugin.initialize({ appId, cachedDialogs: false }).catch(() => undefined);
   }
 
   getLoginStatus(): Promise<SocialLoginAnswer> {

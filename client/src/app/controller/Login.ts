@@ -155,9 +155,14 @@ export async function loginWithSocialNetwork(app: Application): Promise<void> {
     Utils.showNotAvailable(app);
     return;
   }
-  let answer = await service.getLoginStatus();
-  if (answer.status !== "connected" || !answer.accessToken) answer = await service.login(["email"]);
-  const accessToken = answer.status === "connected" ? answer.accessToken : undefined;
+  let accessToken: string | undefined;
+  try {
+    let answer = await service.getLoginStatus();
+    if (answer.status !== "connected" || !answer.accessToken) answer = await service.login(["email"]);
+    accessToken = answer.status === "connected" ? answer.accessToken : undefined;
+  } catch {
+    // A service that breaks down counts as a login that did not happen.
+  }
   if (!accessToken) {
     Utils.showMessage(app, "Login failed", "Facebook login failed.");
     return;

@@ -27,10 +27,8 @@ const upcoming = {
 };
 const live = { ...upcoming, inProgress: true, locked: true, homeTeamGoals: 1, period: "1st half" };
 
-const zone = process.env.TZ;
-
 beforeEach(() => {
-  process.env.TZ = "UTC";
+  vi.stubEnv("TZ", "UTC");
   ({ app, platform } = createTestApp({}, { feedbackMailAddress: "feedback@kelvaro.test" }));
   const main = createMain();
   app.main = main;
@@ -48,7 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 const view = () => home.view;
@@ -90,7 +88,12 @@ describe("the push path and the redraw", () => {
   });
 
   test.each([
-    [upcoming, { lineUp: players(11), substitutes: players(7), formation: "4-3-3" }, "VIEW YOUR TEAM NOW", false],
+    [
+      upcoming,
+      { lineUp: players(11), substitutes: players(7), formation: "4-3-3" },
+      "VIEW YOUR TEAM NOW",
+      false,
+    ],
     [live, { lineUp: players(11), substitutes: players(7), formation: "4-3-3" }, "MAKE SUBSTITUTIONS", true],
     [live, {}, "MAKE SUBSTITUTIONS", true],
   ])("next game %j with saved team %j: %s", async (answer, saved, text, isLive) => {
@@ -119,17 +122,20 @@ describe("the push path and the redraw", () => {
   test.each([
     ["next game", NEXT_GAME],
     ["saved team", LINEUP],
-  ])("a failed %s request leaves the screen that was showing, with the connection-problem box", async (_case, url) => {
-    const login = app.getScreen("loginPanel");
-    app.navigationController.push(login);
-    platform.http.fail("GET", url);
-    app.busyMask.show();
-    await showHome();
-    expect(app.navigationController.appViews).toEqual([login]);
-    expect(app.main?.getActive()).toBe(login.card);
-    expect(app.busyMask.isShown()).toBe(false);
-    expect(box()?.title).toBe("Connection Problems");
-  });
+  ])(
+    "a failed %s request leaves the screen that was showing, with the connection-problem box",
+    async (_case, url) => {
+      const login = app.getScreen("loginPanel");
+      app.navigationController.push(login);
+      platform.http.fail("GET", url);
+      app.busyMask.show();
+      await showHome();
+      expect(app.navigationController.appViews).toEqual([login]);
+      expect(app.main?.getActive()).toBe(login.card);
+      expect(app.busyMask.isShown()).toBe(false);
+      expect(box()?.title).toBe("Connection Problems");
+    },
+  );
 });
 
 describe("the game-status poll", () => {
@@ -293,11 +299,22 @@ describe("the menu and logout", () => {
     expect(box()).toEqual({ title: "", message: "This feature is not yet available" });
   });
 
+  test.each([
+    ["howToPlay", "Tutorial", "Show Tutorial panel", "tutorialPanel"],
+    ["myProfile", "My Profile", "Show My Profile panel", "myProfilePanel"],
+    ["invite", "Invite Friends", "Invite Friends to KVR from Manager's Office", "invitePanel"],
+  ] as const)("%s records its event and opens %s", async (button, name, result, screen) => {
+    await showHome();
+    view().menu[button].tap();
+    expect(platform.analytics.events).toEqual([{ name, result }]);
+    expect(top()).toBe(screen);
+    expect(app.main?.getActive()).toBe(app.getScreen(screen).card);
+  });
+
   test("the menu reads as the six buttons, each an icon, two non-breaking spaces and its text", () => {
     const texts = Object.values(view().menu).map((button) => {
-      const [icon, text] = button.element.children;
-      expect(icon.tagName.toLowerCase()).toBe("svg");
-      return text.textContent;
+      expect(button.element.firstElementChild?.tagName.toLowerCase()).toBe("svg");
+      return button.element.textContent?.replace(/^[\n ]+/, "");
     });
     expect(texts).toEqual([
       "\u00a0\u00a0MY TEAM",
@@ -331,7 +348,10 @@ describe("the menu and logout", () => {
     expect(platform.keyValueStore.getItem("infoStorage")).toBeNull();
     expect(platform.keyValueStore.getItem("previous_game")).toBe("30");
     expect(top()).toBe("loginPanel");
-    expect(app.navigationController.appViews.map((screen) => screen.id)).toEqual(["navigationPane", "loginPanel"]);
+    expect(app.navigationController.appViews.map((screen) => screen.id)).toEqual([
+      "navigationPane",
+      "loginPanel",
+    ]);
     await settle();
     platform.timers.advance(120000);
     expect(statusPolls()).toBe(0);

@@ -1,4 +1,5 @@
 import type { GameStatusAnswer } from "@kelvaro/protocol";
+import { html, type TemplateResult } from "lit-html";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as UIElementsGenerator from "../helper/UIElementsGenerator";
@@ -58,7 +59,8 @@ export class NavigationPane extends KVRController {
         const live = Utils.liveMatchPhase(this.app);
         gameAction.removeCls(live ? "kvr-game-action--pre-match" : "kvr-game-action--live");
         gameAction.addCls(live ? "kvr-game-action--live" : "kvr-game-action--pre-match");
-        if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === Utils.NO_GAMES) gameAction.hide();
+        if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === Utils.NO_GAMES)
+          gameAction.hide();
         else gameAction.show();
         this.view.welcome.setContent(this.welcomeText());
         this.applyClubColor();
@@ -68,10 +70,12 @@ export class NavigationPane extends KVRController {
     );
   }
 
-  private welcomeText(): string {
+  /** "Welcome <name>, <club> Manager", the name and the club set off. */
+  private welcomeText(): TemplateResult {
     const club = this.app.storeManager.getAppDataLocalStoreValue("club");
-    const clubName = club ? (club.clubName ?? "") : "";
-    return `Welcome ${Utils.getNameToDisplay(this.app)}, ${clubName} Manager`;
+    const name = html`<strong>${Utils.getNameToDisplay(this.app)}</strong>`;
+    const clubName = html`<strong>${club ? (club.clubName ?? "") : ""}</strong>`;
+    return html`Welcome ${name}, ${clubName} Manager`;
   }
 
   /** The club's colour accents the game panel; only a colour text is taken from the server. */
@@ -198,7 +202,11 @@ export class NavigationPane extends KVRController {
    */
   logoutButtonPressed(): void {
     this.app.recordEvent("Logout", "Logout from KVR");
-    Utils.request(this.app, { method: "POST", path: "auth/logout", body: {}, silent: true }, { success: () => {} });
+    Utils.request(
+      this.app,
+      { method: "POST", path: "auth/logout", body: {}, silent: true },
+      { success: () => {} },
+    );
     Utils.clearSessionState(this.app);
     Utils.returnToLoginScreen(this.app);
   }

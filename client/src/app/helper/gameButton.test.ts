@@ -89,9 +89,7 @@ describe("the game panel", () => {
   });
 
   test("a team id is one path segment of the crest's address", () => {
-    expect(drawn({ ...match, atHome: true, myTeamCrest: "../x?y" }).crests[0]).toBe(
-      crest("..%2Fx%3Fy"),
-    );
+    expect(drawn({ ...match, atHome: true, myTeamCrest: "../x?y" }).crests[0]).toBe(crest("..%2Fx%3Fy"));
   });
 });
 

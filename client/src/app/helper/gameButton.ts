@@ -45,12 +45,12 @@ export function crestUrl(serverUrl: string, teamId: string | number): string {
   return `${serverUrl}resources/epl_crest_icons/${encodeURIComponent(String(teamId))}.svg`;
 }
 
-const crest = (serverUrl: string, teamId: unknown, side: string) =>
+const crest = (serverUrl: string, teamId: string | number | null | undefined, side: string) =>
   teamId === null || teamId === undefined || teamId === ""
     ? html`<span class="kvr-game-crest kvr-game-crest--${side}" aria-hidden="true"></span>`
     : html`<img
         class="kvr-game-crest kvr-game-crest--${side}"
-        src=${crestUrl(serverUrl, String(teamId))}
+        src=${crestUrl(serverUrl, teamId)}
         alt=""
         width="56"
         height="56"
@@ -68,7 +68,8 @@ export function gamePanelContent(state: GamePanelState, serverUrl: string): Temp
     state.atHome === true
       ? [state.myTeamCrest, state.opponentTeamCrest]
       : [state.opponentTeamCrest, state.myTeamCrest];
-  const dateClass = state.gameStartedClass === "game-started-class" ? "game-started-class" : "not-started-game-class";
+  const dateClass =
+    state.gameStartedClass === "game-started-class" ? "game-started-class" : "not-started-game-class";
   const period = state.period === null || state.period === undefined ? "" : ` (${state.period})`;
   const teams =
     opponent === ""
@@ -85,9 +86,8 @@ export function gamePanelContent(state: GamePanelState, serverUrl: string): Temp
           </p>`;
   return html`<hr class="kvr-game-rule" />
     <p class="kvr-game-date">
-      <span class="kvr-game-date-label">${AppResources.get("next_game")}</span><span class=${dateClass}
-        >${(state.startDate ?? "").toUpperCase()}</span
-      >
+      <span class="kvr-game-date-label">${AppResources.get("next_game")}</span
+      ><span class=${dateClass}>${(state.startDate ?? "").toUpperCase()}</span>
     </p>
     ${teams}
     <hr class="kvr-game-rule" />`;
@@ -149,7 +149,11 @@ export function getGameButtonHtml(
     {
       method: "GET",
       path: "api/game/load_lineup/",
-      segments: [gameId === false || gameId === undefined ? null : gameId, club ? club.clubId : undefined, account === false ? undefined : account],
+      segments: [
+        gameId === false || gameId === undefined ? null : gameId,
+        club ? club.clubId : undefined,
+        account === false ? undefined : account,
+      ],
     },
     {
       success: (saved) => {

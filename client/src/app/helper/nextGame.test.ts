@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
 import type { Application } from "../Application";
-import { nextGameState, storeNextGameState, type NextGameReply } from "./nextGame";
+import { nextGameState, storeNextGameState } from "./nextGame";
 import * as Utils from "./Utils";
 
-const zone = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 describe("the kick-off in short form, on the device's clock", () => {
@@ -29,7 +28,7 @@ describe("the kick-off in short form, on the device's clock", () => {
     ["Pacific/Pago_Pago", "2026-03-01T06:00:00.000Z", "Feb 28th, 19:00"],
     ["Pacific/Pago_Pago", "2026-09-02T11:00:00.000Z", "Sep 2nd, 0:00"],
   ])("in %s, %s shows as %s", (timeZone, date, shown) => {
-    process.env.TZ = timeZone;
+    vi.stubEnv("TZ", timeZone);
     expect(Utils.calculateDateToShowOnNavigationPane(date)).toBe(shown);
     expect(Utils.calculateDateToShowOnNavigationPane(new Date(date))).toBe(shown);
   });
@@ -50,7 +49,7 @@ describe("the next-game state of an answer", () => {
     ["without a date", { inProgress: false, locked: false }],
     ["with an empty date", { date: "", inProgress: false, locked: false, ...teams }],
   ])("an answer %s records that there is no game and locks selection", (_case, answer) => {
-    expect(nextGameState(answer as NextGameReply, "t3")).toEqual({
+    expect(nextGameState(answer, "t3")).toEqual({
       startDate: "NO GAMES",
       gameStartedClass: "game-started-class",
       arrowColor: "game-started-arrow",
@@ -100,7 +99,7 @@ describe("the next-game state of an answer", () => {
   });
 
   test("a match not started keeps the kick-off as received and writes no live score", () => {
-    process.env.TZ = "UTC";
+    vi.stubEnv("TZ", "UTC");
     const answer = {
       date: "2026-09-02T14:15:00.000Z",
       inProgress: false,

@@ -37,11 +37,15 @@ export interface NavigationPaneView {
   logout: Button;
 }
 
+/** Between a menu button's icon and its text. */
+const MENU_GAP = "\u00a0\u00a0";
+
 /** A menu button: its icon, two non-breaking spaces, then its text. */
 function menuButton(icon: TemplateResult, key: string, onTap: () => void): Button {
   const text = AppResources.get(key) ?? "";
   return new Button({
-    content: html`${icon}<span class="kvr-menu-text">\u00a0\u00a0${text}</span>`,
+    content: html`${icon}<span class="kvr-menu-gap">${MENU_GAP}</span
+      ><span class="kvr-menu-text">${text}</span>`,
     cls: "kvr-menu-button",
     onTap,
   });
@@ -76,14 +80,7 @@ export function createNavigationPaneView(
     cls: "kvr-menu",
     role: "group",
     label: "Menu",
-    items: [
-      menu.myTeam,
-      menu.myLeagues,
-      menu.howToPlay,
-      menu.feedback,
-      menu.myProfile,
-      menu.invite,
-    ],
+    items: [menu.myTeam, menu.myLeagues, menu.howToPlay, menu.feedback, menu.myProfile, menu.invite],
   });
 
   const logout = new Button({
