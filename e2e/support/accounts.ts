@@ -36,7 +36,11 @@ export async function register(server: RunningServer, email: string, password: s
 }
 
 /** The status of a login straight on the server: 200 accepted, 401 refused. */
-export async function loginStatus(server: RunningServer, username: string, password: string): Promise<number> {
+export async function loginStatus(
+  server: RunningServer,
+  username: string,
+  password: string,
+): Promise<number> {
   const answer = await fetch(`${server.url}auth/login`, {
     method: "POST",
     headers: API_HEADERS,
@@ -67,7 +71,8 @@ export async function pressOk(page: Page) {
 }
 
 /** A form control of the screen showing, by its label (screens left behind keep theirs). */
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** Waits until the screen of that title shows alone, its slide over. */
 export async function shows(page: Page, title: string) {

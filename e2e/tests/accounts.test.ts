@@ -1,4 +1,14 @@
-import { clubs, expectBox, field, logIn, loginStatus, pressOk, register, shows, temporaryPassword } from "../support/accounts.js";
+import {
+  clubs,
+  expectBox,
+  field,
+  logIn,
+  loginStatus,
+  pressOk,
+  register,
+  shows,
+  temporaryPassword,
+} from "../support/accounts.js";
 import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
 
 test("a new user signs up, passes the invite screen and the tutorial, and lands in the Manager's Office", async ({

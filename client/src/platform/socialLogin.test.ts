@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { AbsentSocialLogin, ShellSocialLogin, type SocialLoginAnswer, type SocialLoginPlugin } from "./social-login";
+import {
+  AbsentSocialLogin,
+  ShellSocialLogin,
+  type SocialLoginAnswer,
+  type SocialLoginPlugin,
+} from "./social-login";
 
 /** A native plugin whose answers a test chooses; `null` makes the call fail. */
 function plugin(answer: SocialLoginAnswer | null | undefined) {
@@ -36,7 +41,10 @@ describe("the social network's login through the shell's plugin", () => {
   });
 
   test.each([
-    [{ status: "connected", accessToken: "A1" }, { status: "connected", accessToken: "A1" }],
+    [
+      { status: "connected", accessToken: "A1" },
+      { status: "connected", accessToken: "A1" },
+    ],
     [{ status: "connected", accessToken: "" }, { status: "connected" }],
     [{ status: "not_authorized" }, { status: "not_authorized" }],
     [{ accessToken: "A1" }, { status: "unknown", accessToken: "A1" }],

@@ -34,10 +34,36 @@ function type(field: "email" | "password", text: string) {
 describe("LOGIN is enabled exactly when both fields hold text", () => {
   test.each([
     [[["email", "sam@example.org"]], true],
-    [[["email", "sam@example.org"], ["password", "s"]], false],
-    [[["password", "s"], ["email", "sam@example.org"]], false],
-    [[["email", "sam@example.org"], ["password", "s"], ["password", ""]], true],
-    [[["email", "s"], ["password", "s"], ["email", ""]], true],
+    [
+      [
+        ["email", "sam@example.org"],
+        ["password", "s"],
+      ],
+      false,
+    ],
+    [
+      [
+        ["password", "s"],
+        ["email", "sam@example.org"],
+      ],
+      false,
+    ],
+    [
+      [
+        ["email", "sam@example.org"],
+        ["password", "s"],
+        ["password", ""],
+      ],
+      true,
+    ],
+    [
+      [
+        ["email", "s"],
+        ["password", "s"],
+        ["email", ""],
+      ],
+      true,
+    ],
   ] as const)("after typing %j it is disabled: %s", (steps, disabled) => {
     for (const [field, text] of steps) type(field, text);
     expect(login.view.loginButton.isDisabled()).toBe(disabled);
@@ -70,7 +96,12 @@ describe("LOGIN", () => {
     platform.http.onJson("POST", `${SERVER_URL}auth/login`, {
       ok: true,
       sessionToken: "t",
-      user: { id: 7, email: "sam@example.org", team: { clubId: "t3", clubName: "Sample United" }, tempPassFlag: true },
+      user: {
+        id: 7,
+        email: "sam@example.org",
+        team: { clubId: "t3", clubName: "Sample United" },
+        tempPassFlag: true,
+      },
     });
     login.view.loginButton.tap();
     expect(app.busyMask.isShown()).toBe(true);
@@ -157,7 +188,11 @@ describe("the social network's login", () => {
   });
 
   test.each([
-    ["an existing session of the service", { statusAnswer: { status: "connected", accessToken: "A1" } }, ["getLoginStatus"]],
+    [
+      "an existing session of the service",
+      { statusAnswer: { status: "connected", accessToken: "A1" } },
+      ["getLoginStatus"],
+    ],
     ["a new login", { loginAnswer: { status: "connected", accessToken: "A1" } }, ["getLoginStatus", "login"]],
   ])("the token of %s goes to the game server", async (_case, answers, calls) => {
     setup({ socialLogin: new FakeSocialLogin(answers) });
@@ -173,7 +208,9 @@ describe("the social network's login", () => {
 });
 
 test("NEW USER: SIGN UP loads the clubs, then opens the sign-up screen", async () => {
-  platform.http.onJson("GET", `${SERVER_URL}api/team/list`, { items: [{ teamId: "t3", name: "Sample United" }] });
+  platform.http.onJson("GET", `${SERVER_URL}api/team/list`, {
+    items: [{ teamId: "t3", name: "Sample United" }],
+  });
   const push = vi.spyOn(app.navigationController, "push");
   login.view.signUpButton.tap();
   expect(app.busyMask.isShown()).toBe(true);

@@ -44,7 +44,7 @@ export class Login extends KVRController {
       onRememberMe: (checked) => {
         if (checked) this.app.recordEvent("Keep Me Logged In To KVR");
       },
-      onSocialLogin: () => loginWithSocialNetwork(this.app),
+      onSocialLogin: () => void loginWithSocialNetwork(this.app),
     });
     this.view.loginButton.setOnTap(() => this.loginButtonPressed());
   }
@@ -77,7 +77,10 @@ export class Login extends KVRController {
   loginButtonPressed(): void {
     const app = this.app;
     const rememberMe = this.view.rememberMe.isChecked();
-    const body: LoginRequest = { username: this.view.email.getValue(), password: this.view.password.getValue() };
+    const body: LoginRequest = {
+      username: this.view.email.getValue(),
+      password: this.view.password.getValue(),
+    };
     app.recordEvent("Login", "Try Login");
     Utils.request<LoginAnswer>(
       app,

@@ -18,7 +18,12 @@ function storeSession(values: Record<string, unknown>) {
   platform.keyValueStore.setItem(
     "AppData",
     JSON.stringify({
-      data: { accountID: 7, email: "sam@example.org", club: { clubId: "t3", clubName: "Sample United" }, ...values },
+      data: {
+        accountID: 7,
+        email: "sam@example.org",
+        club: { clubId: "t3", clubName: "Sample United" },
+        ...values,
+      },
     }),
   );
 }
@@ -39,11 +44,18 @@ beforeEach(() => {
   ({ app, platform } = createTestApp());
 });
 
-const session = () => JSON.parse(platform.keyValueStore.getItem("AppData")!).data;
+const session = () =>
+  (JSON.parse(platform.keyValueStore.getItem("AppData")!) as { data: Record<string, unknown> }).data;
 
 describe("showing the profile", () => {
   test("a registration's empty details show the placeholders, and neither gender chosen", () => {
-    storeSession({ firstName: "", lastName: "", gender: "", nationality: "", dob: "2000-03-05T00:00:00.000Z" });
+    storeSession({
+      firstName: "",
+      lastName: "",
+      gender: "",
+      nationality: "",
+      dob: "2000-03-05T00:00:00.000Z",
+    });
     open();
     const { view } = profile;
     expect([view.firstName.getValue(), view.lastName.getValue()]).toEqual(["", ""]);
@@ -75,7 +87,13 @@ describe("SAVE", () => {
   });
 
   test("sends the details in order; with neither gender chosen and no country, female and no country", async () => {
-    storeSession({ firstName: "", lastName: "", gender: "", nationality: "", dob: "2000-03-05T00:00:00.000Z" });
+    storeSession({
+      firstName: "",
+      lastName: "",
+      gender: "",
+      nationality: "",
+      dob: "2000-03-05T00:00:00.000Z",
+    });
     open();
     profile.view.firstName.setValue("Sam");
     profile.view.saveButton.tap();
@@ -136,12 +154,18 @@ describe("SAVE NEW PASSWORD", () => {
   test.each([
     ["old", "", ""],
     ["old", "secret", "Secret"],
-  ])("current %j, new %j and confirmation %j give Wrong Password and send nothing", (current, next, confirmation) => {
-    typePasswords(current, next, confirmation);
-    profile.view.password.saveButton.tap();
-    expect(app.messageBoxes.current()).toEqual({ title: "Wrong Password", message: "the 2 passwords do not match" });
-    expect(platform.http.requests).toEqual([]);
-  });
+  ])(
+    "current %j, new %j and confirmation %j give Wrong Password and send nothing",
+    (current, next, confirmation) => {
+      typePasswords(current, next, confirmation);
+      profile.view.password.saveButton.tap();
+      expect(app.messageBoxes.current()).toEqual({
+        title: "Wrong Password",
+        message: "the 2 passwords do not match",
+      });
+      expect(platform.http.requests).toEqual([]);
+    },
+  );
 
   test("a change sends the account's address three times, clears the fields and stays on the screen", async () => {
     platform.http.onJson("POST", `${SERVER_URL}api/user/update`, { ok: true });
@@ -157,14 +181,26 @@ describe("SAVE NEW PASSWORD", () => {
       repeat: "secret",
       original: "old",
     });
-    expect(app.messageBoxes.current()).toEqual({ title: "Password changed", message: "You've changed your password" });
+    expect(app.messageBoxes.current()).toEqual({
+      title: "Password changed",
+      message: "You've changed your password",
+    });
     const { password } = profile.view;
-    expect([password.current, password.newPassword, password.confirmation].map((f) => f.getValue())).toEqual(["", "", ""]);
+    expect([password.current, password.newPassword, password.confirmation].map((f) => f.getValue())).toEqual([
+      "",
+      "",
+      "",
+    ]);
     expect(app.navigationController.getTopView()).toBe(profile);
   });
 
   test("a wrong current password shows the server's reason, and the fields keep their text", async () => {
-    platform.http.fail("POST", `${SERVER_URL}api/user/update`, 403, JSON.stringify({ error: "The current password is wrong" }));
+    platform.http.fail(
+      "POST",
+      `${SERVER_URL}api/user/update`,
+      403,
+      JSON.stringify({ error: "The current password is wrong" }),
+    );
     typePasswords("bad", "secret", "secret");
     profile.view.password.saveButton.tap();
     await settle();

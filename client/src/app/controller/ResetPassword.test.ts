@@ -13,7 +13,10 @@ beforeEach(() => {
   const main = createMain();
   app.main = main;
   app.navigationController.initialize(main);
-  platform.keyValueStore.setItem("AppData", JSON.stringify({ data: { accountID: 7, email: "sam@example.org" } }));
+  platform.keyValueStore.setItem(
+    "AppData",
+    JSON.stringify({ data: { accountID: 7, email: "sam@example.org" } }),
+  );
   screen = app.getScreen("resetPassPanel");
   app.navigationController.push(screen);
 });
@@ -37,7 +40,10 @@ test.each([
 ])("current %j, new %j, confirmation %j: Wrong Password, nothing sent", (current, next, confirmation) => {
   typePasswords(current, next, confirmation);
   screen.view.password.saveButton.tap();
-  expect(app.messageBoxes.current()).toEqual({ title: "Wrong Password", message: "The two passwords must match." });
+  expect(app.messageBoxes.current()).toEqual({
+    title: "Wrong Password",
+    message: "The two passwords must match.",
+  });
   expect(platform.http.requests).toEqual([]);
 });
 
@@ -56,19 +62,34 @@ test("a one-character password that matches is sent with the session's address; 
     original: "temp",
   });
   const { password } = screen.view;
-  expect([password.current, password.newPassword, password.confirmation].map((f) => f.getValue())).toEqual(["", "", ""]);
-  expect(app.messageBoxes.current()).toEqual({ title: "Password changed", message: "You've changed your password." });
+  expect([password.current, password.newPassword, password.confirmation].map((f) => f.getValue())).toEqual([
+    "",
+    "",
+    "",
+  ]);
+  expect(app.messageBoxes.current()).toEqual({
+    title: "Password changed",
+    message: "You've changed your password.",
+  });
   expect(push).not.toHaveBeenCalled();
   app.messageBoxes.press("ok");
   expect(push).toHaveBeenCalledWith(app.getScreen("navigationPane"));
 });
 
 test("a refusal shows the server's reason and keeps the fields", async () => {
-  platform.http.fail("POST", `${SERVER_URL}api/user/update`, 400, JSON.stringify({ error: "A password must be at least 5 characters long" }));
+  platform.http.fail(
+    "POST",
+    `${SERVER_URL}api/user/update`,
+    400,
+    JSON.stringify({ error: "A password must be at least 5 characters long" }),
+  );
   typePasswords("temp", "x", "x");
   screen.view.password.saveButton.tap();
   await settle();
-  expect(app.messageBoxes.current()).toEqual({ title: "", message: "A password must be at least 5 characters long" });
+  expect(app.messageBoxes.current()).toEqual({
+    title: "",
+    message: "A password must be at least 5 characters long",
+  });
   expect(screen.view.password.newPassword.getValue()).toBe("x");
   expect(app.navigationController.getTopView()).toBe(screen);
 });

@@ -1,4 +1,4 @@
-import type { RegisterAnswer, RegisterRequest } from "@kelvaro/protocol";
+import type { ClubRef, RegisterAnswer, RegisterRequest } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
 import { storeAccount } from "../helper/bootstrap";
 import { KVRController } from "../helper/KVRController";
@@ -50,7 +50,6 @@ export class SignUp extends KVRController {
       Utils.hideLoadingMask(app);
       return;
     }
-    const clubName = String(app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name") ?? "");
     // The server owns `score` and `active` and ignores them; they are sent as every client sends them.
     const body: RegisterRequest & { score: number; active: boolean } = {
       nick: email,
@@ -59,7 +58,7 @@ export class SignUp extends KVRController {
       dob: birthDateToWire(dob),
       firstName: "",
       lastName: "",
-      team: { clubId, clubName },
+      team: chosenClub(app, clubId),
       score: 0,
       active: true,
       gender: "",
@@ -99,4 +98,10 @@ export class SignUp extends KVRController {
   signUpWithFacebookPressed(): void {
     void loginWithSocialNetwork(this.app);
   }
+}
+
+/** The club picked on a sign-up form, with its name as the club list gave it. */
+export function chosenClub(app: Application, clubId: string): ClubRef {
+  const name = app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name");
+  return { clubId, clubName: typeof name === "string" ? name : "" };
 }

@@ -4,6 +4,7 @@ import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
 import { birthDateToWire, registrationMessage, registrationProblems } from "../helper/validation";
 import type { Application } from "../Application";
+import { chosenClub } from "./SignUp";
 import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";
 
 /** The completion of a first social login (`socialSignUpPanel`): the date of birth and the club. */
@@ -52,12 +53,11 @@ export class SocialSignUp extends KVRController {
       Utils.hideLoadingMask(app);
       return;
     }
-    const clubName = String(app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name") ?? "");
     const body: CompleteRegistrationRequest = {
       userId: accountID === false || accountID === undefined ? "" : accountID,
       email,
       dob: birthDateToWire(dob),
-      team: { clubId, clubName },
+      team: chosenClub(app, clubId),
     };
     Utils.request<LoginAnswer>(
       app,

@@ -50,8 +50,9 @@ const login = (changes: Partial<UserRecord> = {}, ok = true): LoginAnswerLike =>
   sessionToken: "token-1",
 });
 
-const session = () => JSON.parse(platform.keyValueStore.getItem("AppData") ?? "null");
-const rememberMe = () => JSON.parse(platform.keyValueStore.getItem("infoStorage") ?? "null");
+type StoredRecord = { data: Record<string, unknown> } | null;
+const session = () => JSON.parse(platform.keyValueStore.getItem("AppData") ?? "null") as StoredRecord;
+const rememberMe = () => JSON.parse(platform.keyValueStore.getItem("infoStorage") ?? "null") as StoredRecord;
 
 beforeEach(() => setup());
 
@@ -59,42 +60,45 @@ describe("an accepted e-mail login", () => {
   test.each([
     [true, true],
     [false, false],
-  ])("with Remember Me %s stores the account, the flag %s, and shows the home screen after the post-login steps", async (ticked, flag) => {
-    const form = app.getScreen("loginPanel");
-    form.view.email.setValue("sam@example.org");
-    form.view.password.setValue("secret");
-    form.view.loginButton.enable();
-    form.view.rememberMe.setChecked(true);
-    const push = vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
-    Utils.showLoadingMask(app);
+  ])(
+    "with Remember Me %s stores the account, the flag %s, and shows the home screen after the post-login steps",
+    async (ticked, flag) => {
+      const form = app.getScreen("loginPanel");
+      form.view.email.setValue("sam@example.org");
+      form.view.password.setValue("secret");
+      form.view.loginButton.enable();
+      form.view.rememberMe.setChecked(true);
+      const push = vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
+      Utils.showLoadingMask(app);
 
-    Utils.initApp(app, login({ firstName: "Sam" }), { rememberMe: ticked, origin: "login" });
+      Utils.initApp(app, login({ firstName: "Sam" }), { rememberMe: ticked, origin: "login" });
 
-    expect(rememberMe()).toEqual({ data: { keepMeLoggedIn: flag } });
-    expect(session().data).toEqual({
-      accountID: 7,
-      email: "sam@example.org",
-      club: { clubId: "t3", clubName: "Sample United" },
-      gender: "",
-      nationality: "",
-      dob: "2000-03-05T00:00:00.000Z",
-      firstName: "Sam",
-      lastName: "",
-    });
-    expect([form.view.email.getValue(), form.view.password.getValue()]).toEqual(["", ""]);
-    expect(form.view.loginButton.isDisabled()).toBe(true);
-    expect(form.view.rememberMe.isChecked()).toBe(false);
-    expect(push).not.toHaveBeenCalled();
+      expect(rememberMe()).toEqual({ data: { keepMeLoggedIn: flag } });
+      expect(session()?.data).toEqual({
+        accountID: 7,
+        email: "sam@example.org",
+        club: { clubId: "t3", clubName: "Sample United" },
+        gender: "",
+        nationality: "",
+        dob: "2000-03-05T00:00:00.000Z",
+        firstName: "Sam",
+        lastName: "",
+      });
+      expect([form.view.email.getValue(), form.view.password.getValue()]).toEqual(["", ""]);
+      expect(form.view.loginButton.isDisabled()).toBe(true);
+      expect(form.view.rememberMe.isChecked()).toBe(false);
+      expect(push).not.toHaveBeenCalled();
 
-    await settle();
-    await settle();
-    expect(platform.http.requests.map((request) => request.url)).toEqual([
-      `${SERVER_URL}api/team/get_manager/t3`,
-      `${SERVER_URL}api/user/display_message/t3/7`,
-    ]);
-    expect(session().data.managerName).toBe("Sam Reed");
-    expect(push).toHaveBeenCalledWith(app.getScreen("navigationPane"));
-  });
+      await settle();
+      await settle();
+      expect(platform.http.requests.map((request) => request.url)).toEqual([
+        `${SERVER_URL}api/team/get_manager/t3`,
+        `${SERVER_URL}api/user/display_message/t3/7`,
+      ]);
+      expect(session()?.data.managerName).toBe("Sam Reed");
+      expect(push).toHaveBeenCalledWith(app.getScreen("navigationPane"));
+    },
+  );
 
   test("a failed post-login step leaves the login screen showing, without the busy mask", async () => {
     platform.http.fail("GET", `${SERVER_URL}api/team/get_manager/t3`, 500);
@@ -112,7 +116,7 @@ describe("an accepted e-mail login", () => {
     expect(app.navigationController.getTopView()?.id).toBe("resetPassPanel");
     expect(app.busyMask.isShown()).toBe(false);
     expect(platform.http.requests).toEqual([]);
-    expect(session().data.accountID).toBe(7);
+    expect(session()?.data.accountID).toBe(7);
   });
 });
 
@@ -121,7 +125,7 @@ describe("the social network's logins", () => {
     platform.keyValueStore.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
     Utils.showLoadingMask(app);
     Utils.initApp(app, login({ team: undefined, email: "new@example.org" }, false));
-    expect(session().data).toEqual({ accountID: 7 });
+    expect(session()?.data).toEqual({ accountID: 7 });
     expect(rememberMe()).toEqual({ data: {} });
     await settle();
     const screen = app.getScreen("socialSignUpPanel");
@@ -189,4 +193,14 @@ describe("the add-to-home-screen hint", () => {
     platform.timers.advance(HOME_HINT_DELAY_MS);
     expect(hint()).toBeNull();
   });
+});
+
+test("post-login steps whose session ended meanwhile ask the server nothing and report it", async () => {
+  platform.keyValueStore.removeItem("AppData");
+  const completion = vi.fn();
+  Utils.postLoginInit(app, completion);
+  await settle();
+  expect(platform.http.requests).toEqual([]);
+  expect(completion).toHaveBeenCalledWith(expect.objectContaining({ reason: "session-expired" }));
+  expect(app.messageBoxes.current()).toBeNull();
 });

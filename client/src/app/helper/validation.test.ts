@@ -60,14 +60,22 @@ describe("the registration checks", () => {
   const sound = { email: "sam@example.org", password: "secret", dob: adult, clubId: "t3" };
 
   test.each([
-    ["the untouched form", { email: "", password: "", dob: today, clubId: null }, [RULES.email, RULES.noPassword, RULES.dob, RULES.club]],
+    [
+      "the untouched form",
+      { email: "", password: "", dob: today, clubId: null },
+      [RULES.email, RULES.noPassword, RULES.dob, RULES.club],
+    ],
     ["a sound form", sound, []],
     ["a four-character password", { ...sound, password: "abcd" }, [RULES.shortPassword]],
     ["four zero digits", { ...sound, password: "0000" }, [RULES.shortPassword]],
     ["a five-character password", { ...sound, password: "abcde" }, []],
     ["an address with blanks around it", { ...sound, email: "  sam@example.org " }, []],
     ["an empty club id", { ...sound, clubId: "" }, [RULES.club]],
-    ["the social form: no e-mail or password to check", { dob: today, clubId: undefined }, [RULES.dob, RULES.club]],
+    [
+      "the social form: no e-mail or password to check",
+      { dob: today, clubId: undefined },
+      [RULES.dob, RULES.club],
+    ],
   ])("%s", (_case, input, problems) => {
     expect(registrationProblems(input, today)).toEqual(problems);
   });
@@ -85,18 +93,21 @@ describe("the registration checks", () => {
 });
 
 describe("dates of birth on the wire keep the picked calendar day in every time zone", () => {
-  test.each(["Pacific/Auckland", "Pacific/Pago_Pago", "Etc/GMT-13", "Etc/GMT+11", "UTC"])("in %s", (timeZone) => {
-    env.TZ = timeZone;
-    // The picker's day, at the time of day the field started with (any hour of the local day).
-    for (const hour of [0, 9, 23]) {
-      const picked = new Date(2000, 2, 5, hour, 45);
-      expect(birthDateToWire(picked)).toBe("2000-03-05T00:00:00.000Z");
-    }
-    const shown = birthDateFromWire("2000-03-05T00:00:00.000Z");
-    expect([shown?.getFullYear(), shown?.getMonth(), shown?.getDate()]).toEqual([2000, 2, 5]);
-    // A day read back is sent again as the same day.
-    expect(birthDateToWire(shown!)).toBe("2000-03-05T00:00:00.000Z");
-  });
+  test.each(["Pacific/Auckland", "Pacific/Pago_Pago", "Etc/GMT-13", "Etc/GMT+11", "UTC"])(
+    "in %s",
+    (timeZone) => {
+      env.TZ = timeZone;
+      // The picker's day, at the time of day the field started with (any hour of the local day).
+      for (const hour of [0, 9, 23]) {
+        const picked = new Date(2000, 2, 5, hour, 45);
+        expect(birthDateToWire(picked)).toBe("2000-03-05T00:00:00.000Z");
+      }
+      const shown = birthDateFromWire("2000-03-05T00:00:00.000Z");
+      expect([shown?.getFullYear(), shown?.getMonth(), shown?.getDate()]).toEqual([2000, 2, 5]);
+      // A day read back is sent again as the same day.
+      expect(birthDateToWire(shown!)).toBe("2000-03-05T00:00:00.000Z");
+    },
+  );
 
   test.each([[""], ["soon"], ["2000-02-30T00:00:00.000Z"], [undefined], [false]])(
     "%j holds no date of birth",

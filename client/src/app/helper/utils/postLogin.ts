@@ -42,8 +42,15 @@ export function getManager(app: Application, id: string | number): void {
   );
 }
 
+/** What the post-login steps report when the session ended while they ran: nobody is left to ask for. */
+const SESSION_ENDED: RequestFailure = { reason: "session-expired", status: 0, text: "" };
+
 /** The manager refresh for the session's club; `continuation` gets the failure, if any. */
 export function refreshTeamData(app: Application, continuation: Completion): void {
+  if (clubId(app) === undefined) {
+    continuation(SESSION_ENDED);
+    return;
+  }
   request<ManagerAnswer>(
     app,
     { method: "GET", path: "api/team/get_manager/", segments: [clubId(app)] },
@@ -75,12 +82,16 @@ export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
  */
 export function showLastMatchOutcome(app: Application, continuation: Completion): void {
   const account = app.storeManager.getAppDataLocalStoreValue("accountID");
+  if (account === false || account === undefined || clubId(app) === undefined) {
+    continuation(SESSION_ENDED);
+    return;
+  }
   request<LastMatchAnswer>(
     app,
     {
       method: "GET",
       path: "api/user/display_message/",
-      segments: [clubId(app), account === false ? undefined : account],
+      segments: [clubId(app), account],
       keepMask: true,
     },
     {

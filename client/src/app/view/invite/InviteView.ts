@@ -16,7 +16,7 @@ export interface InviteView {
 /** The invite screen: the invitation, INVITE CONTACTS VIA FACEBOOK and, at the bottom, NO THANKS. */
 export function createInviteView(
   header: AppHeader,
-  handlers: { onInvite(): void; onNoThanks(): void },
+  handlers: { onInvite: () => void; onNoThanks: () => void },
 ): InviteView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("invite_page_title_message"));
   const picture = new Label({

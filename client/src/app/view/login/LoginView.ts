@@ -7,14 +7,14 @@ import { createScreenLayout } from "../screenLayout";
 import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, socialLoginRow } from "./formParts";
 
 export interface LoginViewHandlers {
-  onFieldKeyUp(field: TextField): void;
-  onFieldInput(field: TextField): void;
-  onFieldCleared(): void;
-  onLogin(): void;
-  onForgotPassword(): void;
-  onSignUp(): void;
-  onRememberMe(checked: boolean): void;
-  onSocialLogin(): void;
+  onFieldKeyUp: (field: TextField) => void;
+  onFieldInput: (field: TextField) => void;
+  onFieldCleared: () => void;
+  onLogin: () => void;
+  onForgotPassword: () => void;
+  onSignUp: () => void;
+  onRememberMe: (checked: boolean) => void;
+  onSocialLogin: () => void;
 }
 
 export interface LoginView {

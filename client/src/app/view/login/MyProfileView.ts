@@ -36,8 +36,8 @@ export interface MyProfileViewOptions {
   countries: BindableCollection;
   startDate: Date;
   clock: { now(): Date };
-  onSave(): void;
-  onSavePassword(): void;
+  onSave: () => void;
+  onSavePassword: () => void;
 }
 
 /**

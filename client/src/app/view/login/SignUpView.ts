@@ -79,8 +79,8 @@ export interface SignUpView {
 }
 
 export interface SignUpViewOptions extends ClubFieldsOptions {
-  onSignUp(): void;
-  onSocialSignUp(): void;
+  onSignUp: () => void;
+  onSocialSignUp: () => void;
 }
 
 /** The sign-up screen: e-mail, password, date of birth, club, Remember Me, SIGN-UP and the social login. */

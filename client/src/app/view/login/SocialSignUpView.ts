@@ -19,7 +19,7 @@ export interface SocialSignUpView {
 /** The completion of a first social login: the e-mail (read-only), date of birth and club. */
 export function createSocialSignUpView(
   header: AppHeader,
-  options: ClubFieldsOptions & { onComplete(): void },
+  options: ClubFieldsOptions & { onComplete: () => void },
 ): SocialSignUpView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppResources.get("social_registration_subtitle"));
   const email = new TextField({

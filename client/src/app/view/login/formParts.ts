@@ -15,7 +15,9 @@ export function buttonRow(layout: "end" | "split" | "full", ...buttons: Componen
   return new Panel({ cls: `kvr-button-row kvr-button-row--${layout}`, items: buttons });
 }
 
-export function actionButton(options: ButtonOptions & { variant?: "primary" | "secondary" | "link" }): Button {
+export function actionButton(
+  options: ButtonOptions & { variant?: "primary" | "secondary" | "link" },
+): Button {
   const variant = options.variant ?? "primary";
   return new Button({ ...options, cls: `kv-button--${variant} ${options.cls ?? ""}` });
 }
@@ -33,7 +35,10 @@ export function separator(): HTMLElement {
 }
 
 /** "OR LOGIN USING:" and the social network's button. */
-export function socialLoginRow(caption: string | undefined, onTap: () => void): { row: Panel; button: Button } {
+export function socialLoginRow(
+  caption: string | undefined,
+  onTap: () => void,
+): { row: Panel; button: Button } {
   const button = new Button({
     cls: "kvr-social-button",
     ariaLabel: "Log in with Facebook",
@@ -41,7 +46,11 @@ export function socialLoginRow(caption: string | undefined, onTap: () => void): 
         <circle cx="9" cy="8" r="3.2" fill="currentColor" />
         <circle cx="16.5" cy="9" r="2.6" fill="currentColor" opacity="0.8" />
         <path d="M2.5 19c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6z" fill="currentColor" />
-        <path d="M14.6 13.4c.6-.2 1.2-.3 1.9-.3 2.9 0 5 2 5 5.1h-5.1c0-1.9-.6-3.5-1.8-4.8z" fill="currentColor" opacity="0.8" />
+        <path
+          d="M14.6 13.4c.6-.2 1.2-.3 1.9-.3 2.9 0 5 2 5 5.1h-5.1c0-1.9-.6-3.5-1.8-4.8z"
+          fill="currentColor"
+          opacity="0.8"
+        />
       </svg>
       <span>Facebook</span>`,
     onTap,

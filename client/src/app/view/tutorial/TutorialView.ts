@@ -35,7 +35,11 @@ export function createTutorialView(header: AppHeader, onFinish: () => void): Tut
   guide.element.tabIndex = 0;
   guide.element.setAttribute("role", "region");
   guide.element.setAttribute("aria-label", "How to play");
-  const finishButton = new Button({ content: AppResources.get("finish"), cls: "kv-button--primary", onTap: onFinish });
+  const finishButton = new Button({
+    content: AppResources.get("finish"),
+    cls: "kv-button--primary",
+    onTap: onFinish,
+  });
   const body = new Panel({ cls: "kvr-screen-body kvr-tutorial-body", items: [subtitle, guide] });
   const footer = new Panel({ cls: "kvr-screen-footer", items: [finishButton] });
   const card = new Panel({ cls: "kvr-screen kvr-tutorial", items: [header, body, footer] });
