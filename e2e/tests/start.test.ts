@@ -37,6 +37,8 @@ test("the app is installable: a web manifest and a service worker that caches it
 
 test("a stored record that is not JSON leaves the app starting normally", async ({ page, server }) => {
   await page.goto(server.url);
+  // Let the service worker finish installing first, so the reload below does not cut its install short.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.evaluate(() => {
     localStorage.setItem("infoStorage", "{not json");
     localStorage.setItem("AppData", "]]");
