@@ -1,6 +1,7 @@
-import type { UpdateDetailsRequest, UpdatePasswordRequest } from "@kelvaro/protocol";
+import type { UpdateDetailsRequest } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
+import { sendPasswordChange } from "../helper/passwordChange";
 import * as Utils from "../helper/Utils";
 import { birthDateFromWire, birthDateToWire, newPasswordsMatch } from "../helper/validation";
 import type { Application } from "../Application";
@@ -103,25 +104,16 @@ export class MyProfile extends KVRController {
     const { password } = this.view;
     const email = this.view.email.getValue();
     if (!this.validateInput()) return;
-    const body: UpdatePasswordRequest = {
-      orig_nick: email,
-      nick: email,
-      email,
+    const typed = {
       password: password.newPassword.getValue(),
       repeat: password.confirmation.getValue(),
       original: password.current.getValue(),
     };
-    Utils.request(
-      app,
-      { method: "POST", path: "api/user/update", body },
-      {
-        success: () => {
-          app.recordEvent("My Profile", "New Password Saved");
-          Utils.hideLoadingMask(app);
-          password.clear();
-          Utils.showMessage(app, "Password changed", "You've changed your password");
-        },
-      },
-    );
+    sendPasswordChange(app, email, typed, () => {
+      app.recordEvent("My Profile", "New Password Saved");
+      Utils.hideLoadingMask(app);
+      password.clear();
+      Utils.showMessage(app, "Password changed", "You've changed your password");
+    });
   }
 }

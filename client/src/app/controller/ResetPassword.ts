@@ -1,6 +1,6 @@
-import type { UpdatePasswordRequest } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
+import { sendPasswordChange } from "../helper/passwordChange";
 import * as Utils from "../helper/Utils";
 import { newPasswordsMatch } from "../helper/validation";
 import type { Application } from "../Application";
@@ -42,27 +42,18 @@ export class ResetPassword extends KVRController {
     if (!this.validateInput()) return;
     const stored = app.storeManager.getAppDataLocalStoreValue("email");
     const email = typeof stored === "string" ? stored : "";
-    const body: UpdatePasswordRequest = {
-      orig_nick: email,
-      nick: email,
-      email,
+    const typed = {
       password: password.newPassword.getValue(),
       repeat: password.confirmation.getValue(),
       original: password.current.getValue(),
     };
-    Utils.request(
-      app,
-      { method: "POST", path: "api/user/update", body },
-      {
-        success: () => {
-          password.clear();
-          const home = app.getScreen("navigationPane");
-          Utils.showMessage(app, "Password changed", "You've changed your password.", () => {
-            Utils.hideLoadingMask(app);
-            app.navigationController.push(home);
-          });
-        },
-      },
-    );
+    sendPasswordChange(app, email, typed, () => {
+      password.clear();
+      const home = app.getScreen("navigationPane");
+      Utils.showMessage(app, "Password changed", "You've changed your password.", () => {
+        Utils.hideLoadingMask(app);
+        app.navigationController.push(home);
+      });
+    });
   }
 }
