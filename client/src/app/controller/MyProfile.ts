@@ -104,12 +104,7 @@ export class MyProfile extends KVRController {
     const { password } = this.view;
     const email = this.view.email.getValue();
     if (!this.validateInput()) return;
-    const typed = {
-      password: password.newPassword.getValue(),
-      repeat: password.confirmation.getValue(),
-      original: password.current.getValue(),
-    };
-    sendPasswordChange(app, email, typed, () => {
+    sendPasswordChange(app, email, password.values(), () => {
       app.recordEvent("My Profile", "New Password Saved");
       Utils.hideLoadingMask(app);
       password.clear();

@@ -42,12 +42,7 @@ export class ResetPassword extends KVRController {
     if (!this.validateInput()) return;
     const stored = app.storeManager.getAppDataLocalStoreValue("email");
     const email = typeof stored === "string" ? stored : "";
-    const typed = {
-      password: password.newPassword.getValue(),
-      repeat: password.confirmation.getValue(),
-      original: password.current.getValue(),
-    };
-    sendPasswordChange(app, email, typed, () => {
+    sendPasswordChange(app, email, password.values(), () => {
       password.clear();
       const home = app.getScreen("navigationPane");
       Utils.showMessage(app, "Password changed", "You've changed your password.", () => {

@@ -157,3 +157,14 @@ test("a failed registration shows the connection box and stores nothing", async 
   expect(platform.keyValueStore.getItem("infoStorage")).toBeNull();
   expect(app.navigationController.getTopView()).toBe(signUp);
 });
+
+test("the chosen club's crest comes from the game server, also when it is on another origin", () => {
+  ({ app } = createTestApp({}, { serverUrl: "https://game.example.org/" }));
+  Utils.setTopClubsStore(app, [{ teamId: "t3", name: "Sample United" }]);
+  const { view } = app.getScreen("signUpPanel");
+  view.club.openPicker();
+  document.querySelector<HTMLElement>("[role='option']")!.click();
+  expect(view.card.element.querySelector(".kvr-crest")?.getAttribute("src")).toBe(
+    "https://game.example.org/resources/epl_crest_icons/t3.svg",
+  );
+});

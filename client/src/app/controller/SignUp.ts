@@ -4,7 +4,12 @@ import { storeAccount } from "../helper/bootstrap";
 import { KVRController } from "../helper/KVRController";
 import { INFO_STORAGE } from "../helper/StoreManager";
 import * as Utils from "../helper/Utils";
-import { birthDateToWire, registrationMessage, registrationProblems } from "../helper/validation";
+import {
+  birthDateToWire,
+  registrationMessage,
+  registrationProblems,
+  type RegistrationInput,
+} from "../helper/validation";
 import type { Application } from "../Application";
 import { createSignUpView, type SignUpView } from "../view/login/SignUpView";
 import { loginWithSocialNetwork } from "./Login";
@@ -21,6 +26,7 @@ export class SignUp extends KVRController {
       clubs: app.storeManager.getStore("TopClubs"),
       startDate: app.clock.now(),
       clock: app.clock,
+      serverUrl: app.serverUrl,
       onSignUp: () => this.signUpButtonPressed(),
       onSocialSignUp: () => this.signUpWithFacebookPressed(),
     });
@@ -32,10 +38,7 @@ export class SignUp extends KVRController {
 
   /** Shows the broken rules in one box and answers false, or answers true when the form is sound. */
   validateRegistration(email: string, password: string, dob: Date, clubId: string | null): boolean {
-    const problems = registrationProblems({ email, password, dob, clubId }, this.app.clock.now());
-    if (problems.length === 0) return true;
-    Utils.showMessage(this.app, "Registration Validation", registrationMessage(problems));
-    return false;
+    return validateRegistrationForm(this.app, { email, password, dob, clubId });
   }
 
   signUpButtonPressed(): void {
@@ -98,6 +101,14 @@ export class SignUp extends KVRController {
   signUpWithFacebookPressed(): void {
     void loginWithSocialNetwork(this.app);
   }
+}
+
+/** Shows a sign-up form's broken rules in one box and answers false, or answers true when it is sound. */
+export function validateRegistrationForm(app: Application, input: RegistrationInput): boolean {
+  const problems = registrationProblems(input, app.clock.now());
+  if (problems.length === 0) return true;
+  Utils.showMessage(app, "Registration Validation", registrationMessage(problems));
+  return false;
 }
 
 /** The club picked on a sign-up form, with its name as the club list gave it. */

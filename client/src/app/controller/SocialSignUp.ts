@@ -2,9 +2,9 @@ import type { CompleteRegistrationRequest, LoginAnswer } from "@kelvaro/protocol
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
-import { birthDateToWire, registrationMessage, registrationProblems } from "../helper/validation";
+import { birthDateToWire } from "../helper/validation";
 import type { Application } from "../Application";
-import { chosenClub } from "./SignUp";
+import { chosenClub, validateRegistrationForm } from "./SignUp";
 import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";
 
 /** The completion of a first social login (`socialSignUpPanel`): the date of birth and the club. */
@@ -22,6 +22,7 @@ export class SocialSignUp extends KVRController {
       clubs: app.storeManager.getStore("TopClubs"),
       startDate: app.clock.now(),
       clock: app.clock,
+      serverUrl: app.serverUrl,
       onComplete: () => this.completeRegistrationBtnTap(),
     });
   }
@@ -35,11 +36,9 @@ export class SocialSignUp extends KVRController {
     this.view.email.setValue(email);
   }
 
+  /** Shows the broken rules in one box and answers false, or answers true when the form is sound. */
   validateRegistration(dob: Date, clubId: string | null): boolean {
-    const problems = registrationProblems({ dob, clubId }, this.app.clock.now());
-    if (problems.length === 0) return true;
-    Utils.showMessage(this.app, "Registration Validation", registrationMessage(problems));
-    return false;
+    return validateRegistrationForm(this.app, { dob, clubId });
   }
 
   completeRegistrationBtnTap(): void {

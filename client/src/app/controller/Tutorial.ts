@@ -18,11 +18,11 @@ export class Tutorial extends KVRController {
     return this.view.card;
   }
 
-  /** Back down to the home screen when it is open; otherwise it is pushed, refreshed before it shows. */
+  /**
+   * Back down to the home screen when it is open; otherwise it is pushed, refreshed before it shows
+   * (`popUntilView` pushes a screen that is not in the stack).
+   */
   finishButtonPressed(): void {
-    const navigation = this.app.navigationController;
-    const home = navigation.findView("navigationPane");
-    if (home) navigation.popUntilView(home);
-    else navigation.push(this.app.getScreen("navigationPane"));
+    this.app.navigationController.popUntilView(this.app.getScreen("navigationPane"));
   }
 }

@@ -13,9 +13,9 @@ import * as AppResources from "../../helper/AppResources";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
-import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, separator } from "./formParts";
+import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, readOnlyEmailField, separator } from "./formParts";
 import { createPasswordFields, type PasswordFields } from "./passwordFields";
-import { BIRTH_YEAR_FROM } from "./SignUpView";
+import { birthDateField } from "./SignUpView";
 
 export interface MyProfileView {
   card: Panel;
@@ -79,21 +79,8 @@ export function createMyProfileView(header: AppHeader, options: MyProfileViewOpt
     clearIcon: true,
   });
   const gender = genderRow();
-  const email = new TextField({
-    type: "email",
-    label: AppResources.get("email"),
-    placeholder: AppResources.get("email_placeHolder"),
-    labelWidth: LABEL_WIDTH,
-    autoCapitalize: false,
-    readOnly: true,
-  });
-  const dob = new DateField({
-    label: AppResources.get("date_of_birth"),
-    labelWidth: LABEL_WIDTH,
-    yearFrom: BIRTH_YEAR_FROM,
-    value: options.startDate,
-    clock: options.clock,
-  });
+  const email = readOnlyEmailField();
+  const dob = birthDateField(options);
   const nationality = new PickerField({
     label: AppResources.get("nationality"),
     labelWidth: LABEL_WIDTH,

@@ -11,6 +11,7 @@ import {
 } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
+import { crestUrl } from "../../helper/gameButton";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
@@ -24,17 +25,24 @@ export interface ClubFieldsOptions {
   /** The date the date field starts with: when the app was started. */
   startDate: Date;
   clock: { now(): Date };
+  /** Where the game server serves the clubs' crests. */
+  serverUrl: string;
 }
 
-/** The date of birth and the club picker shared by both sign-up forms, with the crest of the club chosen. */
-export function createBirthDateAndClubFields(options: ClubFieldsOptions) {
-  const dob = new DateField({
+/** The date-of-birth field of the account forms, starting at `startDate`. */
+export function birthDateField(options: { startDate: Date; clock: { now(): Date } }): DateField {
+  return new DateField({
     label: AppResources.get("date_of_birth"),
     labelWidth: LABEL_WIDTH,
     yearFrom: BIRTH_YEAR_FROM,
     value: options.startDate,
     clock: options.clock,
   });
+}
+
+/** The date of birth and the club picker shared by both sign-up forms, with the crest of the club chosen. */
+export function createBirthDateAndClubFields(options: ClubFieldsOptions) {
+  const dob = birthDateField(options);
   const crest = new Label({ cls: "kvr-club-choice" });
   const showCrest = () => {
     const teamId = club.getValue();
@@ -42,7 +50,7 @@ export function createBirthDateAndClubFields(options: ClubFieldsOptions) {
       teamId
         ? html`<img
               class="kvr-crest"
-              src=${`resources/epl_crest_icons/${teamId}.svg`}
+              src=${crestUrl(options.serverUrl, teamId)}
               alt=""
               width="40"
               height="40"

@@ -3,7 +3,7 @@ import * as AppResources from "../../helper/AppResources";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
-import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH } from "./formParts";
+import { actionButton, buttonRow, fieldGroup, readOnlyEmailField } from "./formParts";
 import { createBirthDateAndClubFields, type ClubFieldsOptions } from "./SignUpView";
 
 export interface SocialSignUpView {
@@ -22,14 +22,7 @@ export function createSocialSignUpView(
   options: ClubFieldsOptions & { onComplete: () => void },
 ): SocialSignUpView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppResources.get("social_registration_subtitle"));
-  const email = new TextField({
-    type: "email",
-    label: AppResources.get("email"),
-    placeholder: AppResources.get("email_placeHolder"),
-    labelWidth: LABEL_WIDTH,
-    autoCapitalize: false,
-    readOnly: true,
-  });
+  const email = readOnlyEmailField();
   const { dob, club, crest } = createBirthDateAndClubFields(options);
   const completeButton = actionButton({
     content: AppResources.get("complete_registration"),

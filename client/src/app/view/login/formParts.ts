@@ -1,5 +1,6 @@
 import { html } from "lit-html";
-import { Button, Label, Panel, type ButtonOptions, type Component } from "../../../toolkit";
+import { Button, Label, Panel, TextField, type ButtonOptions, type Component } from "../../../toolkit";
+import * as AppResources from "../../helper/AppResources";
 import "./accounts.css";
 
 /** Labels of the account forms take this share of a row; the control takes the rest. */
@@ -20,6 +21,18 @@ export function actionButton(
 ): Button {
   const variant = options.variant ?? "primary";
   return new Button({ ...options, cls: `kv-button--${variant} ${options.cls ?? ""}` });
+}
+
+/** The account's e-mail address, shown but not editable (the address cannot be changed). */
+export function readOnlyEmailField(): TextField {
+  return new TextField({
+    type: "email",
+    label: AppResources.get("email"),
+    placeholder: AppResources.get("email_placeHolder"),
+    labelWidth: LABEL_WIDTH,
+    autoCapitalize: false,
+    readOnly: true,
+  });
 }
 
 /** A hint line in the style of the subtitle message. */

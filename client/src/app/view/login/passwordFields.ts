@@ -1,5 +1,6 @@
 import { Button, Label, Panel, TextField } from "../../../toolkit";
 import * as AppResources from "../../helper/AppResources";
+import type { TypedPasswords } from "../../helper/passwordChange";
 import { actionButton, buttonRow, fieldGroup, hintLine, LABEL_WIDTH } from "./formParts";
 
 export interface PasswordFields {
@@ -10,6 +11,8 @@ export interface PasswordFields {
   saveButton: Button;
   /** The parts in screen order: current password, hint, new and confirmation, the button. */
   parts: (Panel | Label)[];
+  /** What the three fields hold, as the password change sends it. */
+  values(): TypedPasswords;
   /** Empties the three fields. */
   clear(): void;
 }
@@ -36,6 +39,11 @@ export function createPasswordFields(onSave: () => void): PasswordFields {
     confirmation,
     saveButton,
     parts: [fieldGroup(current), hint, fieldGroup(newPassword, confirmation), buttonRow("end", saveButton)],
+    values: () => ({
+      password: newPassword.getValue(),
+      repeat: confirmation.getValue(),
+      original: current.getValue(),
+    }),
     clear() {
       for (const f of [current, newPassword, confirmation]) f.reset();
     },
