@@ -112,5 +112,3 @@ export type MakeSubstitutionBody = Static<typeof MakeSubstitutionBody>;
 
 export const MakeSubstitutionAnswer = Type.Object({ matchTime: MatchTime });
 export type MakeSubstitutionAnswer = Static<typeof MakeSubstitutionAnswer>;
-
-export const SavedAnswer = Type.Object({ ok: Type.Literal(true) });

@@ -1,6 +1,8 @@
 import { execFile } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
+import { sql } from "kysely";
 import { buildApp } from "./app.js";
 import { openDatabase } from "./db/index.js";
 import { seedDemo } from "./demo/index.js";
@@ -47,19 +49,18 @@ async function backup(settings: Settings, target: string | undefined) {
   const stamp = new Date().toISOString().replace(/[:.]/g, "-");
   const database = await openDatabase(settings.databaseUrl, { migrate: false });
   try {
+    const extension = database.engine === "sqlite" ? "sqlite" : "sql";
+    const file = path.resolve(
+      target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.${extension}`),
+    );
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     if (database.engine === "sqlite") {
-      const file = path.resolve(target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.sqlite`));
-      await import("node:fs").then((fs) => fs.mkdirSync(path.dirname(file), { recursive: true }));
-      const { sql } = await import("kysely");
       await sql`VACUUM INTO ${file}`.execute(database.db);
-      console.log(`backup written to ${file}`);
     } else {
-      const file = path.resolve(target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.sql`));
-      await import("node:fs").then((fs) => fs.mkdirSync(path.dirname(file), { recursive: true }));
       // execFile passes the URL as one argument: nothing in it reaches a shell.
       await promisify(execFile)("pg_dump", ["--no-owner", "--file", file, "--dbname", settings.databaseUrl]);
-      console.log(`backup written to ${file}`);
     }
+    console.log(`backup written to ${file}`);
   } finally {
     await database.close();
   }

@@ -2,7 +2,7 @@ import type { Context } from "../context.js";
 import { squad as loadSquad } from "../clubs/service.js";
 import { HttpError } from "../http/errors.js";
 import { saveFormation, saveLineup, savedTeam, saveSubstitutes } from "../lineups/service.js";
-import { makeSubstitution, pitchAndBench } from "../lineups/substitutions.js";
+import { makeSubstitution, pitchAndBench, substitutionsMade } from "../lineups/substitutions.js";
 import { matchTime } from "../matches/clock.js";
 import { loadPlayers } from "../matches/players.js";
 import type { MatchRow } from "../matches/service.js";
@@ -89,13 +89,7 @@ export async function botsSubstitute(ctx: Context, match: MatchRow): Promise<num
       if (already >= due) continue;
       const team = await savedTeam(ctx, userId, match.id);
       if (!team) continue;
-      const rows = await ctx.db
-        .selectFrom("live_substitutions")
-        .select(["player_in_id", "player_out_id"])
-        .where("user_id", "=", userId)
-        .where("match_id", "=", match.id)
-        .execute();
-      const { pitch, bench } = pitchAndBench(team, rows);
+      const { pitch, bench } = pitchAndBench(team, await substitutionsMade(ctx, userId, match.id));
       const players = await loadPlayers(ctx, [...pitch, ...bench]);
       const swap = botSwap(
         [...pitch].flatMap((id) => players.get(id) ?? []),

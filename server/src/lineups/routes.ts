@@ -3,7 +3,7 @@ import {
   GameClubUserParams,
   MakeSubstitutionAnswer,
   MakeSubstitutionBody,
-  SavedAnswer,
+  OkAnswer,
   SavedTeamAnswer,
   SaveFormationBody,
   SaveLineupBody,
@@ -69,7 +69,7 @@ export async function register(app: App, ctx: Context) {
         summary: "Saves the starting eleven, in the order chosen, until 5 minutes before kick-off",
         tags: ["game"],
         body: SaveLineupBody,
-        response: { 200: SavedAnswer, ...refusals },
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -86,7 +86,7 @@ export async function register(app: App, ctx: Context) {
         summary: "Saves the seven substitutes, in the order chosen, until 5 minutes before kick-off",
         tags: ["game"],
         body: SaveSubstitutesBody,
-        response: { 200: SavedAnswer, ...refusals },
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -103,7 +103,7 @@ export async function register(app: App, ctx: Context) {
         summary: "Saves the formation before the game",
         tags: ["game"],
         body: SaveFormationBody,
-        response: { 200: SavedAnswer, ...refusals },
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -119,7 +119,7 @@ export async function register(app: App, ctx: Context) {
         summary: "Changes the formation while the game is played",
         tags: ["game"],
         body: SaveFormationBody,
-        response: { 200: SavedAnswer, ...refusals },
+        response: { 200: OkAnswer, ...refusals },
       },
     },
     async (request, reply) => {

@@ -16,7 +16,12 @@ import { savedTeam, type SaveRequest, type SavedTeam } from "./service.js";
 
 type SubstitutionRow = Selectable<LiveSubstitutionTable>;
 
-async function substitutionsMade(ctx: Context, userId: number, matchId: number): Promise<SubstitutionRow[]> {
+/** The user's live substitutions in the match, in the order they were made. */
+export async function substitutionsMade(
+  ctx: Context,
+  userId: number,
+  matchId: number,
+): Promise<SubstitutionRow[]> {
   return ctx.db
     .selectFrom("live_substitutions")
     .selectAll()

@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { MatchEventTable } from "../db/tables/matches.js";
 import { badRequest, conflict } from "../http/errors.js";
+import { loadPlayers } from "./players.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "./service.js";
 
 export type MatchEventRow = Selectable<MatchEventTable>;
@@ -43,18 +44,11 @@ async function checkPlayers(ctx: Context, events: readonly EventInput[]) {
     event.playerId,
     ...(event.relatedPlayerId ? [event.relatedPlayerId] : []),
   ]);
-  const rows = ids.length
-    ? await ctx.db
-        .selectFrom("players")
-        .select(["id", "club_id"])
-        .where("id", "in", [...new Set(ids)])
-        .execute()
-    : [];
-  const clubOf = new Map(rows.map((row) => [row.id, row.club_id]));
+  const players = await loadPlayers(ctx, ids);
   for (const event of events) {
     for (const id of [event.playerId, event.relatedPlayerId]) {
       if (id === null || id === undefined) continue;
-      if (clubOf.get(id) !== event.teamId)
+      if (players.get(id)?.club_id !== event.teamId)
         throw badRequest(`Event ${event.key}: player ${id} is not of club ${event.teamId}`);
     }
     if (event.kind === "substitution" && !event.relatedPlayerId)
@@ -102,18 +96,13 @@ export async function postMatchEvents(
       if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) continue;
       stored += 1;
       const side = scoringSide(match, event);
-      if (side === "home")
-        await trx
-          .updateTable("matches")
-          .set((eb) => ({ home_goals: eb("home_goals", "+", 1), updated_at: now }))
-          .where("id", "=", matchId)
-          .execute();
-      if (side === "away")
-        await trx
-          .updateTable("matches")
-          .set((eb) => ({ away_goals: eb("away_goals", "+", 1), updated_at: now }))
-          .where("id", "=", matchId)
-          .execute();
+      if (!side) continue;
+      const goals = side === "home" ? "home_goals" : "away_goals";
+      await trx
+        .updateTable("matches")
+        .set((eb) => ({ [goals]: eb(goals, "+", 1), updated_at: now }))
+        .where("id", "=", matchId)
+        .execute();
     }
   });
   return { stored, duplicates: events.length - stored };

@@ -92,8 +92,6 @@ export const EventsAnswer = Type.Object({
   duplicates: Type.Integer(),
 });
 
-export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
-
 export const FeedMatchView = Type.Object({
   gameId: Type.Integer(),
   key: Type.Union([Type.String(), Type.Null()]),

@@ -1,5 +1,5 @@
 import { Value } from "@sinclair/typebox/value";
-import { ErrorAnswer } from "@kelvaro/protocol";
+import { ErrorAnswer, OkAnswer } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import { badRequest } from "../http/errors.js";
 import type { App } from "../http/types.js";
@@ -23,7 +23,6 @@ import {
   KickoffBody,
   LineupFeed,
   MatchImport,
-  OkAnswer,
   PhaseBody,
   type EventFeed,
   type FixtureFeed,
