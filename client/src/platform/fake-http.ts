@@ -1,4 +1,4 @@
-import type { Http, HttpResult } from "./http";
+import { noAnswer, type Http, type HttpResult } from "./http";
 
 export interface RecordedRequest {
   method: "GET" | "POST";
@@ -21,8 +21,6 @@ interface HeldAnswer {
   request: RecordedRequest;
   release: () => void;
 }
-
-const NO_ANSWER: HttpResult = { ok: false, status: 0, text: "" };
 
 function matches(matcher: UrlMatcher, url: string): boolean {
   if (typeof matcher === "string") return matcher === url;
@@ -109,13 +107,13 @@ export class FakeHttp implements Http {
       const route = this.routes.find(
         (r) => (r.method === "*" || r.method === request.method) && matches(r.matcher, request.url),
       );
-      if (!route) return NO_ANSWER;
+      if (!route) return noAnswer();
       try {
         const given = typeof route.answer === "function" ? await route.answer(request) : route.answer;
         const status = given.status ?? 200;
         return { ok: given.ok ?? (status >= 200 && status < 300), status, text: given.text ?? "" };
       } catch {
-        return NO_ANSWER;
+        return noAnswer();
       }
     };
     if (!this.holding) return answer();

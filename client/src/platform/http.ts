@@ -5,6 +5,11 @@ export interface HttpResult {
   text: string;
 }
 
+/** What a request resolves with when no answer came. */
+export function noAnswer(): HttpResult {
+  return { ok: false, status: 0, text: "" };
+}
+
 export interface Http {
   get(url: string): Promise<HttpResult>;
   post(url: string, body: unknown): Promise<HttpResult>;
@@ -53,7 +58,7 @@ export class FetchHttp implements Http {
     try {
       crossOrigin = new URL(url, this.pageOrigin || undefined).origin !== this.pageOrigin;
     } catch {
-      return { ok: false, status: 0, text: "" };
+      return noAnswer();
     }
     const headers: Record<string, string> = {
       "X-Requested-With": REQUESTED_WITH,
@@ -72,14 +77,14 @@ export class FetchHttp implements Http {
       try {
         init.body = JSON.stringify(body ?? null);
       } catch {
-        return { ok: false, status: 0, text: "" };
+        return noAnswer();
       }
     }
     let response: Response;
     try {
       response = await this.fetchFn(url, init);
     } catch {
-      return { ok: false, status: 0, text: "" };
+      return noAnswer();
     }
     let text = "";
     try {

@@ -1,4 +1,11 @@
-export { FetchHttp, REQUESTED_WITH, type Http, type HttpResult, type FetchHttpOptions } from "./http";
+export {
+  FetchHttp,
+  REQUESTED_WITH,
+  noAnswer,
+  type Http,
+  type HttpResult,
+  type FetchHttpOptions,
+} from "./http";
 export { LocalStorageStore, MemoryStore, type KeyValueStore } from "./key-value-store";
 export { SystemClock, WindowTimers, type Clock, type TimerHandle, type Timers } from "./time";
 export { createDeviceShell, type DeviceInfo, type DeviceShell } from "./device-shell";

@@ -33,11 +33,11 @@ export class Collection<T extends Record<string, unknown> = Record<string, unkno
 
   /** The number of visible records. */
   getCount(): number {
-    return this.getRange().length;
+    return this.visibleRecords().length;
   }
 
   getAt(index: number): Model<T> | undefined {
-    return this.getRange()[index];
+    return this.visibleRecords()[index];
   }
 
   /** The visible records, in order (a copy). */

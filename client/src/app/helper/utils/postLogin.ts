@@ -33,12 +33,21 @@ function storeManagerDetails(app: Application, answer: ManagerAnswer): void {
     store.updateAppDataLocalStoreValue("clubColor", answer.clubColor);
 }
 
-/** Fetches the name and colour of a club's real manager and stores them; nothing waits for it. */
-export function getManager(app: Application, id: string | number): void {
+/**
+ * Fetches the name and colour of a club's real manager and stores them; `continuation`, when given,
+ * runs after that or gets the failure.
+ */
+export function getManager(app: Application, id: string | number, continuation?: Completion): void {
   request<ManagerAnswer>(
     app,
     { method: "GET", path: "api/team/get_manager/", segments: [id] },
-    { success: (answer) => storeManagerDetails(app, answer) },
+    {
+      success: (answer) => {
+        storeManagerDetails(app, answer);
+        continuation?.();
+      },
+      failure: (failure) => continuation?.(failure),
+    },
   );
 }
 
@@ -47,21 +56,12 @@ const SESSION_ENDED: RequestFailure = { reason: "session-expired", status: 0, te
 
 /** The manager refresh for the session's club; `continuation` gets the failure, if any. */
 export function refreshTeamData(app: Application, continuation: Completion): void {
-  if (clubId(app) === undefined) {
+  const club = clubId(app);
+  if (club === undefined) {
     continuation(SESSION_ENDED);
     return;
   }
-  request<ManagerAnswer>(
-    app,
-    { method: "GET", path: "api/team/get_manager/", segments: [clubId(app)] },
-    {
-      success: (answer) => {
-        storeManagerDetails(app, answer);
-        continuation();
-      },
-      failure: (failure) => continuation(failure),
-    },
-  );
+  getManager(app, club, continuation);
 }
 
 export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
@@ -82,7 +82,8 @@ export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
  */
 export function showLastMatchOutcome(app: Application, continuation: Completion): void {
   const account = app.storeManager.getAppDataLocalStoreValue("accountID");
-  if (account === false || account === undefined || clubId(app) === undefined) {
+  const club = clubId(app);
+  if (account === false || account === undefined || club === undefined) {
     continuation(SESSION_ENDED);
     return;
   }
@@ -91,7 +92,7 @@ export function showLastMatchOutcome(app: Application, continuation: Completion)
     {
       method: "GET",
       path: "api/user/display_message/",
-      segments: [clubId(app), account],
+      segments: [club, account],
       keepMask: true,
     },
     {

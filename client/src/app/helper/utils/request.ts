@@ -1,4 +1,4 @@
-import type { HttpResult } from "../../../platform";
+import { noAnswer, type HttpResult } from "../../../platform";
 import type { Application } from "../../Application";
 import { hideLoadingMask, showLoadingMask } from "./busyMask";
 import { showConnectionProblem, showMessage } from "./messages";
@@ -120,7 +120,7 @@ export async function sendRequest<T = unknown>(
     result =
       options.method === "GET" ? await app.http.get(url) : await app.http.post(url, options.body ?? {});
   } catch {
-    result = { ok: false, status: 0, text: "" };
+    result = noAnswer();
   }
   return classify(options, result) as RequestOutcome<T>;
 }
