@@ -19,21 +19,17 @@ async function startOnce(freshData: boolean, dataDir: string): Promise<number> {
   const port = await freePort();
   if (freshData) fs.rmSync(dataDir, { recursive: true, force: true });
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(root, "server/src/main.ts"), "serve"],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        LOG_LEVEL: "warn",
-        WORKER: "off",
-      },
-      stdio: "ignore",
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/src/main.ts"), "serve"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "warn",
+      WORKER: "off",
     },
-  );
+    stdio: "ignore",
+  });
   try {
     for (let attempt = 0; attempt < 3000; attempt++) {
       try {
