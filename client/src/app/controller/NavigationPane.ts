@@ -102,21 +102,20 @@ export class NavigationPane extends KVRController {
    * polling until the screen shows again; any other status refreshes the next-game state and redraws.
    */
   refreshGame(): void {
-    const store = this.app.storeManager;
-    const account = store.getAppDataLocalStoreValue("accountID");
-    const club = store.getAppDataLocalStoreValue("club");
+    const account = Utils.sessionAccountId(this.app);
+    const club = Utils.sessionClubId(this.app);
     // A poll left over from before a logout has nobody to ask for.
-    if (account === false || account === undefined || !club) return;
+    if (account === undefined || club === undefined) return;
     Utils.request<GameStatusReply>(
       this.app,
-      { method: "GET", path: "api/game/get_game_status/", segments: [club.clubId, account], silent: true },
+      { method: "GET", path: "api/game/get_game_status/", segments: [club, account], silent: true },
       {
         success: (answer) => {
           if (answer?.status === "err" || answer?.status === "no-game") {
             Utils.cancelRepeatingTask(this.app, GAME_STATUS_TASK);
           } else {
             // The refresh writes the live phase anew; until then the check below sees none.
-            store.updateAppDataLocalStoreValue("inProgress", undefined);
+            this.app.storeManager.updateAppDataLocalStoreValue("inProgress", undefined);
             Utils.getCurrentGameData(this.app, { callback: () => this.redraw() });
           }
           this.displayInvalidMessage(answer?.invalidated, answer?.createdTimestamp);

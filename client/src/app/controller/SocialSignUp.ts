@@ -47,13 +47,13 @@ export class SocialSignUp extends KVRController {
     const email = this.view.email.getValue();
     const dob = this.view.dob.getValue();
     const clubId = this.view.club.getValue();
-    const accountID = app.storeManager.getAppDataLocalStoreValue("accountID");
+    const accountID = Utils.sessionAccountId(app);
     if (!this.validateRegistration(dob, clubId) || !clubId) {
       Utils.hideLoadingMask(app);
       return;
     }
     const body: CompleteRegistrationRequest = {
-      userId: accountID === false || accountID === undefined ? "" : accountID,
+      userId: accountID ?? "",
       email,
       dob: birthDateToWire(dob),
       team: chosenClub(app, clubId),

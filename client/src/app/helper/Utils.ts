@@ -24,7 +24,14 @@ export {
   type RequestOutcome,
   type Segment,
 } from "./utils/request";
-export { getNameToDisplay, setTopClubsStore, clearSessionState, returnToLoginScreen } from "./utils/session";
+export {
+  getNameToDisplay,
+  setTopClubsStore,
+  clearSessionState,
+  returnToLoginScreen,
+  sessionAccountId,
+  sessionClubId,
+} from "./utils/session";
 export {
   postLoginInit,
   refreshTeamData,

@@ -5,6 +5,7 @@ import type { SessionRecord } from "../model/SessionRecord";
 import * as AppResources from "./AppResources";
 import { liveMatchPhase } from "./nextGame";
 import { request } from "./utils/request";
+import { sessionAccountId, sessionClubId } from "./utils/session";
 
 /** The saved-team answer as the client reads it: a list missing from the answer counts as empty. */
 export type SavedTeamReply = Partial<SavedTeamAnswer>;
@@ -139,8 +140,6 @@ export function getGameButtonHtml(
   failure?: () => void,
 ): void {
   const store = app.storeManager;
-  const club = store.getAppDataLocalStoreValue("club");
-  const account = store.getAppDataLocalStoreValue("accountID");
   const gameId = store.getAppDataLocalStoreValue("gameId");
   const panel = gamePanelContent(readPanelState(app), app.serverUrl);
   const arrowColor = store.getAppDataLocalStoreValue("arrowColor") || undefined;
@@ -151,8 +150,8 @@ export function getGameButtonHtml(
       path: "api/game/load_lineup/",
       segments: [
         gameId === false || gameId === undefined ? null : gameId,
-        club ? club.clubId : undefined,
-        account === false ? undefined : account,
+        sessionClubId(app),
+        sessionAccountId(app),
       ],
     },
     {

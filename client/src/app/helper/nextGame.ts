@@ -4,6 +4,7 @@ import type { SessionRecord } from "../model/SessionRecord";
 import { hideLoadingMask } from "./utils/busyMask";
 import { showMessage } from "./utils/messages";
 import { request } from "./utils/request";
+import { sessionClubId } from "./utils/session";
 
 export const NO_GAMES = "NO GAMES";
 export const GAME_ON_NOW = "GAME ON NOW";
@@ -151,8 +152,7 @@ export interface CurrentGameDataOptions {
  * state records that there is no game and the callback runs. A failed request stores nothing.
  */
 export function getCurrentGameData(app: Application, options: CurrentGameDataOptions = {}): void {
-  const club = app.storeManager.getAppDataLocalStoreValue("club");
-  const clubId = club ? club.clubId : undefined;
+  const clubId = sessionClubId(app);
   request<NextGameReply>(
     app,
     { method: "GET", path: "api/game/next_game/", segments: [clubId] },

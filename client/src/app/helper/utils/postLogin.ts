@@ -1,6 +1,7 @@
 import type { Application } from "../../Application";
 import { showMessage } from "./messages";
 import { request, type RequestFailure } from "./request";
+import { sessionAccountId, sessionClubId } from "./session";
 
 export type Completion = (error?: RequestFailure) => void;
 
@@ -17,11 +18,6 @@ interface LastMatchAnswer {
   opponentTeam?: string;
   managerScore?: number;
   myScore?: number;
-}
-
-function clubId(app: Application): string | number | undefined {
-  const club = app.storeManager.getAppDataLocalStoreValue("club");
-  return club ? club.clubId : undefined;
 }
 
 function storeManagerDetails(app: Application, answer: ManagerAnswer): void {
@@ -56,7 +52,7 @@ const SESSION_ENDED: RequestFailure = { reason: "session-expired", status: 0, te
 
 /** The manager refresh for the session's club; `continuation` gets the failure, if any. */
 export function refreshTeamData(app: Application, continuation: Completion): void {
-  const club = clubId(app);
+  const club = sessionClubId(app);
   if (club === undefined) {
     continuation(SESSION_ENDED);
     return;
@@ -81,9 +77,9 @@ export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
  * the message is scheduled, so a restart within the delay does not repeat it.
  */
 export function showLastMatchOutcome(app: Application, continuation: Completion): void {
-  const account = app.storeManager.getAppDataLocalStoreValue("accountID");
-  const club = clubId(app);
-  if (account === false || account === undefined || club === undefined) {
+  const account = sessionAccountId(app);
+  const club = sessionClubId(app);
+  if (account === undefined || club === undefined) {
     continuation(SESSION_ENDED);
     return;
   }

@@ -1,6 +1,19 @@
 import type { Application } from "../../Application";
 import type { TopClubData } from "../../model/recordKinds";
+import type { SessionRecord } from "../../model/SessionRecord";
 import { APP_DATA, INFO_STORAGE } from "../StoreManager";
+
+/** The logged-in user's account id, or undefined when nobody is logged in (no session record). */
+export function sessionAccountId(app: Application): SessionRecord["accountID"] | undefined {
+  const account = app.storeManager.getAppDataLocalStoreValue("accountID");
+  return account === false ? undefined : account;
+}
+
+/** The team id of the club the user manages, or undefined when none is stored. */
+export function sessionClubId(app: Application): string | number | undefined {
+  const club = app.storeManager.getAppDataLocalStoreValue("club");
+  return club ? club.clubId : undefined;
+}
 
 /** The user's display name: first name and surname, else the part of the e-mail before its at sign. */
 export function getNameToDisplay(app: Application): string {
