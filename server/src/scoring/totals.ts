@@ -1,0 +1,43 @@
+import type { Db } from "../db/index.js";
+
+/** A season total: final points plus the provisional points of a match being played. */
+export interface SeasonTotal {
+  points: number;
+  /** True while the points include a match that is still being played. */
+  provisional: boolean;
+}
+
+const NO_POINTS: SeasonTotal = { points: 0, provisional: false };
+
+const toTotal = (row: { points: number; provisional: number }): SeasonTotal => ({
+  points: Number(row.points),
+  provisional: row.provisional === 1,
+});
+
+/** Each club's real manager's season total, by club id; a club that has played nothing has none. */
+export async function managerSeasonTotals(db: Db): Promise<Map<string, SeasonTotal>> {
+  const rows = await db
+    .selectFrom("manager_season_totals")
+    .select(["club_id", "points", "provisional"])
+    .execute();
+  return new Map(rows.map((row) => [row.club_id, toTotal(row)]));
+}
+
+/** The season totals of the users named; a user who has scored nothing yet is not in the map. */
+export async function userSeasonTotals(db: Db, userIds: number[]): Promise<Map<number, SeasonTotal>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("user_season_totals")
+    .select(["user_id", "points", "provisional"])
+    .where("user_id", "in", userIds)
+    .execute();
+  return new Map(rows.map((row) => [row.user_id, toTotal(row)]));
+}
+
+export const totalOrZero = (total: SeasonTotal | undefined): SeasonTotal => total ?? NO_POINTS;
+
+/** Changes whenever a scoring pass changed any total: standings may be cached until it moves. */
+export async function totalsVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom("season_totals_version").select("version").executeTakeFirst();
+  return row?.version ?? 0;
+}
