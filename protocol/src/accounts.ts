@@ -1,32 +1,41 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { EmailText, Id, IdText, TeamId } from "./common.js";
+import {
+  ACCESS_TOKEN_MAX_LENGTH,
+  CLUB_NAME_MAX_LENGTH,
+  DATE_TEXT_MAX_LENGTH,
+  LOGIN_NAME_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  NATIONALITY_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+} from "./fieldLimits.js";
 
 /** A password as typed. Its length rules are checked where a new password is chosen. */
-export const PasswordText = Type.String({ maxLength: 1024 });
+export const PasswordText = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
 
 /** A first name or surname; may be empty. */
-export const NameText = Type.String({ maxLength: 60 });
+export const NameText = Type.String({ maxLength: NAME_MAX_LENGTH });
 
 /** "male", "female", or empty when not given. */
 export const Gender = Type.Union([Type.Literal("male"), Type.Literal("female"), Type.Literal("")]);
 export type Gender = Static<typeof Gender>;
 
 /** A country name as the client's list writes it, or empty. */
-export const NationalityText = Type.String({ maxLength: 60 });
+export const NationalityText = Type.String({ maxLength: NATIONALITY_MAX_LENGTH });
 
 /**
  * A date of birth as the client writes it: midnight UTC of the picked day, e.g.
  * 2000-03-05T00:00:00.000Z. The server keeps the calendar day as written, whatever the offset.
  */
 export const BirthDateText = Type.String({
-  maxLength: 40,
+  maxLength: DATE_TEXT_MAX_LENGTH,
   description: "ISO 8601 date or date-time; only its calendar day (YYYY-MM-DD) counts",
 });
 
 /** The club a user picks to manage. The name is the client's copy; the server uses its own. */
 export const ClubChoice = Type.Object({
   clubId: TeamId,
-  clubName: Type.Optional(Type.String({ maxLength: 100 })),
+  clubName: Type.Optional(Type.String({ maxLength: CLUB_NAME_MAX_LENGTH })),
 });
 
 /** The club a user manages, as answers name it. */
@@ -60,7 +69,7 @@ export const LoginAnswer = Type.Object({
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 export const LoginRequest = Type.Object({
-  username: Type.String({ maxLength: 1000 }),
+  username: Type.String({ maxLength: LOGIN_NAME_MAX_LENGTH }),
   password: PasswordText,
 });
 export type LoginRequest = Static<typeof LoginRequest>;
@@ -95,7 +104,7 @@ export const RegisterAnswer = Type.Union([
 ]);
 export type RegisterAnswer = Static<typeof RegisterAnswer>;
 
-export const ResetPasswordRequest = Type.Object({ email: Type.String({ maxLength: 1000 }) });
+export const ResetPasswordRequest = Type.Object({ email: Type.String({ maxLength: LOGIN_NAME_MAX_LENGTH }) });
 export type ResetPasswordRequest = Static<typeof ResetPasswordRequest>;
 
 export const ResetPasswordAnswer = Type.Object({
@@ -104,14 +113,14 @@ export const ResetPasswordAnswer = Type.Object({
 export type ResetPasswordAnswer = Static<typeof ResetPasswordAnswer>;
 
 export const SocialLoginRequest = Type.Object({
-  accessToken: Type.String({ minLength: 1, maxLength: 4096 }),
+  accessToken: Type.String({ minLength: 1, maxLength: ACCESS_TOKEN_MAX_LENGTH }),
 });
 export type SocialLoginRequest = Static<typeof SocialLoginRequest>;
 
 export const CompleteRegistrationRequest = Type.Object({
   userId: Id,
   /** Shown to the user only: the address is the one the social network gave. */
-  email: Type.Optional(Type.String({ maxLength: 1000 })),
+  email: Type.Optional(Type.String({ maxLength: LOGIN_NAME_MAX_LENGTH })),
   dob: BirthDateText,
   team: ClubChoice,
 });
@@ -156,15 +165,3 @@ export const DisplayMessageAnswer = Type.Union([
   }),
 ]);
 export type DisplayMessageAnswer = Static<typeof DisplayMessageAnswer>;
-
-const EMAIL_ATOM = "[A-Za-z0-9_+-]+";
-/** Local part of dot-joined atoms, an at sign, and a domain of two or more dot-joined atoms. */
-export const EMAIL_PATTERN = new RegExp(
-  `^${EMAIL_ATOM}(\\.${EMAIL_ATOM})*@${EMAIL_ATOM}(\\.${EMAIL_ATOM})+$`,
-);
-
-/** Whether a value, read as text and with surrounding whitespace set aside, is an e-mail address. */
-export function validEmail(value: unknown): boolean {
-  const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-  return EMAIL_PATTERN.test(text.trim());
-}

@@ -1,5 +1,6 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { Id, IdText, TeamId } from "./common.js";
+import { CLUB_NAME_MAX_LENGTH, CLUB_SHORT_NAME_MAX_LENGTH, NAME_MAX_LENGTH } from "./fieldLimits.js";
 
 export const TeamParams = Type.Object({ clubId: TeamId });
 export type TeamParams = Static<typeof TeamParams>;
@@ -61,12 +62,12 @@ const Text = (min: number, max: number) => Type.String({ minLength: min, maxLeng
 
 /** The operator's description of a club (feed API and import files). */
 export const FeedClub = Type.Object({
-  name: Text(1, 100),
-  shortName: Text(1, 10),
+  name: Text(1, CLUB_NAME_MAX_LENGTH),
+  shortName: Text(1, CLUB_SHORT_NAME_MAX_LENGTH),
   color: ColourText,
   /** Second colour of the crest and shirt; a contrasting one is chosen when absent. */
   color2: Type.Optional(ColourText),
-  manager: Type.Object({ firstName: Text(1, 60), lastName: Text(1, 60) }),
+  manager: Type.Object({ firstName: Text(1, NAME_MAX_LENGTH), lastName: Text(1, NAME_MAX_LENGTH) }),
 });
 export type FeedClub = Static<typeof FeedClub>;
 
@@ -77,9 +78,9 @@ export type FeedClub = Static<typeof FeedClub>;
 export const FeedPlayer = Type.Object({
   externalId: Type.Optional(Type.String({ pattern: "^[A-Za-z0-9._:-]{1,64}$" })),
   id: Type.Optional(Id),
-  firstName: Text(0, 60),
-  lastName: Text(1, 60),
-  knownName: Type.Optional(Text(0, 60)),
+  firstName: Text(0, NAME_MAX_LENGTH),
+  lastName: Text(1, NAME_MAX_LENGTH),
+  knownName: Type.Optional(Text(0, NAME_MAX_LENGTH)),
   position: Position,
   jersey: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 99 }), Type.Null()])),
   status: Type.Optional(PlayerStatus),

@@ -1,11 +1,15 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { PlayerRecord } from "./clubs.js";
 import { Id, IdText, TeamId, DateTime } from "./common.js";
+import { DEVICE_TIME_MAX_LENGTH, FORMATION_MAX_LENGTH, ID_MAX_DIGITS } from "./fieldLimits.js";
 
 export * from "./rules.js";
 
 /** A game id as a path segment: digits, or the text "null" that the client sends when it knows no game. */
-export const GameIdSegment = Type.String({ pattern: "^([0-9]{1,12}|null)$", maxLength: 12 });
+export const GameIdSegment = Type.String({
+  pattern: `^([0-9]{1,${ID_MAX_DIGITS}}|null)$`,
+  maxLength: ID_MAX_DIGITS,
+});
 /** A game id in a body; null and "null" are read (and refused with a clear message) when no game is known. */
 export const GameIdInput = Type.Union([Id, Type.Null(), Type.Literal("null")]);
 
@@ -83,7 +87,7 @@ export const SaveFormationBody = Type.Object({
   gameId: GameIdInput,
   teamId: TeamId,
   userId: Id,
-  formation: Type.Union([Type.String({ maxLength: 20 }), Type.Null()]),
+  formation: Type.Union([Type.String({ maxLength: FORMATION_MAX_LENGTH }), Type.Null()]),
 });
 export type SaveFormationBody = Static<typeof SaveFormationBody>;
 
@@ -103,7 +107,7 @@ export const MakeSubstitutionBody = Type.Object({
   playerIdIn: Id,
   playerIdOut: Id,
   /** The device's clock when the user confirmed, kept as sent; the match time is the server's. */
-  timestamp: Type.String({ maxLength: 64 }),
+  timestamp: Type.String({ maxLength: DEVICE_TIME_MAX_LENGTH }),
   gameId: GameIdInput,
   teamId: TeamId,
   userId: Id,

@@ -5,6 +5,9 @@
 
 import type { Position } from "./clubs.js";
 
+export * from "./accountRules.js";
+export * from "./fieldLimits.js";
+
 export const POSITIONS: readonly Position[] = ["GK", "D", "M", "F"];
 export type PositionCounts = Record<Position, number>;
 

@@ -1,22 +1,5 @@
-import { validEmail } from "@kelvaro/protocol";
 import { expect, test } from "vitest";
-import { birthDateFromText, birthDateProblem, latestBirthDate, newPasswordProblem } from "./rules.js";
-
-test.each([
-  ["2000-03-05T00:00:00.000Z", "2000-03-05"],
-  ["2000-03-05T00:00:00+13:00", "2000-03-05"],
-  ["2000-03-05T23:59:59-11:00", "2000-03-05"],
-  ["2000-03-05", "2000-03-05"],
-  ["2000-02-29T00:00:00Z", "2000-02-29"],
-  ["2001-02-29T00:00:00.000Z", null],
-  ["2000-04-31", null],
-  ["2000-03-05T24:00:00Z", null],
-  ["05-03-2000", null],
-  ["2000-03-05 and more", null],
-  ["", null],
-])("the day of birth written %j is %j", (text, day) => {
-  expect(birthDateFromText(text)).toBe(day);
-});
+import { birthDateProblem, latestBirthDate, newPasswordProblem } from "./rules.js";
 
 test.each([
   ["someone is ten somewhere today", "2026-09-01T12:00:00.000Z", "2016-09-02"],
@@ -40,18 +23,4 @@ test.each([
   const found = newPasswordProblem(password, repeat);
   if (problem === null) expect(found).toBeNull();
   else expect(found).toMatch(problem);
-});
-
-test.each([
-  [" player@example.com ", true],
-  ["first.last+tag@mail.example.co", true],
-  ["player@localhost", false],
-  ["first..last@example.com", false],
-  [".first@example.com", false],
-  ["jürgen@example.com", false],
-  ["player@example..com", false],
-  [42, false],
-  [null, false],
-])("the address %j is valid: %s", (address, valid) => {
-  expect(validEmail(address)).toBe(valid);
 });

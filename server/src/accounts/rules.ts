@@ -1,4 +1,10 @@
-import { validEmail } from "@kelvaro/protocol";
+import {
+  birthDateFromText,
+  EMAIL_MAX_LENGTH,
+  MIN_AGE_YEARS,
+  MIN_PASSWORD_LENGTH,
+  validEmail,
+} from "@kelvaro/protocol/rules";
 
 /** The address as the account keeps it: as typed, without surrounding blanks. */
 export const cleanEmail = (email: string) => email.trim();
@@ -6,35 +12,10 @@ export const cleanEmail = (email: string) => email.trim();
 /** The unique key of an address: an address is registered once whatever its case. */
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
-export const isEmail = (email: string) => email.trim().length <= 254 && validEmail(email);
+export const isEmail = (email: string) => email.trim().length <= EMAIL_MAX_LENGTH && validEmail(email);
 
 export const sameEmail = (a: string, b: string) => emailKey(a) === emailKey(b);
 
-const DATE_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * The calendar day of a date of birth as written ("2000-03-05T00:00:00+13:00" is 5 March), or null
- * for a text that is not a date or names a day that does not exist. The day is never converted to
- * another time zone: a phone far east of UTC would otherwise move the birthday back a day.
- */
-export function birthDateFromText(text: string): string | null {
-  const match = DATE_TEXT.exec(text.trim());
-  if (!match) return null;
-  const [, year, month, day, hour = 0, minute = 0, second = 0] = match.map((part) =>
-    part === undefined ? undefined : Number(part),
-  ) as number[];
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
-    return null;
-  return `${match[1]}-${match[2]}-${match[3]}`;
-}
-
-/** A stored day of birth as the wire sends it: midnight UTC of that day. */
-export const birthDateToWire = (day: string | null) => (day ? `${day}T00:00:00.000Z` : "");
-
-export const MIN_AGE_YEARS = 10;
 /** The time zone furthest ahead of UTC: nobody anywhere is refused on the day they turn ten. */
 const LATEST_ZONE_MS = 14 * 3600 * 1000;
 
@@ -57,8 +38,6 @@ export function birthDateProblem(text: string, now: number): string | null {
   if (day > latestBirthDate(now)) return `You must be at least ${MIN_AGE_YEARS} years old to play`;
   return null;
 }
-
-export const MIN_PASSWORD_LENGTH = 5;
 
 /** Why a new password is refused, or null. */
 export function newPasswordProblem(password: string, repeat: string): string | null {

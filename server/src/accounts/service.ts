@@ -8,16 +8,8 @@ import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js
 import { queueMail } from "../mail/outbox.js";
 import { resetMail } from "./mails.js";
 import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.js";
-import {
-  birthDateFromText,
-  birthDateProblem,
-  birthDateToWire,
-  cleanEmail,
-  emailKey,
-  isEmail,
-  MIN_PASSWORD_LENGTH,
-  newPasswordProblem,
-} from "./rules.js";
+import { birthDateFromText, birthDateToWire } from "@kelvaro/protocol/rules";
+import { birthDateProblem, cleanEmail, emailKey, isEmail, newPasswordProblem } from "./rules.js";
 
 export type User = Selectable<UserTable>;
 
@@ -95,8 +87,8 @@ async function clubToManage(db: Db, clubId: string) {
 export async function registerUser(ctx: Context, input: RegisterRequest): Promise<User | null> {
   const email = cleanEmail(input.email);
   if (!isEmail(email)) throw badRequest("email must be an e-mail address such as name@example.com");
-  if (input.password.length < MIN_PASSWORD_LENGTH)
-    throw badRequest(`A password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+  const passwordProblem = newPasswordProblem(input.password, input.password);
+  if (passwordProblem) throw badRequest(passwordProblem);
   const now = ctx.clock.now();
   const dob = birthDate(input.dob, now);
   const club = await clubToManage(ctx.db, input.team.clubId);

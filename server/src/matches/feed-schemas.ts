@@ -1,12 +1,20 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { Id, IdText, MatchTime, TeamId } from "@kelvaro/protocol";
+import {
+  DATE_TEXT_MAX_LENGTH,
+  FORMATION_MAX_LENGTH,
+  Id,
+  IdText,
+  LINEUP_SIZE,
+  MatchTime,
+  TeamId,
+} from "@kelvaro/protocol";
 import { badRequest } from "../http/errors.js";
 import { EVENT_KINDS } from "./events.js";
 
 /** An instant with its zone written out, so that no server's local time ever decides a kick-off. */
 export const Instant = Type.String({
   pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$",
-  maxLength: 40,
+  maxLength: DATE_TEXT_MAX_LENGTH,
 });
 
 /** The instant a text names; a day or time that does not exist (31 February, 24:10) is refused, not rolled over. */
@@ -46,9 +54,9 @@ export const KickoffBody = Type.Object({
 export const PhaseBody = Type.Object({ at: Type.Optional(Instant) });
 
 export const LineupFeed = Type.Object({
-  lineUp: Type.Array(Id, { minItems: 11, maxItems: 11 }),
+  lineUp: Type.Array(Id, { minItems: LINEUP_SIZE, maxItems: LINEUP_SIZE }),
   substitutes: Type.Array(Id, { maxItems: 15 }),
-  formation: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  formation: Type.Optional(Type.Union([Type.String({ maxLength: FORMATION_MAX_LENGTH }), Type.Null()])),
 });
 export type LineupFeed = Static<typeof LineupFeed>;
 
