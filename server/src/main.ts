@@ -19,11 +19,16 @@ const USAGE = `Usage: kelvaro <command>
 
 async function serve(settings: Settings, flags: string[]) {
   const workerOnly = flags.includes("--worker-only");
-  const { app, worker } = await buildApp(settings, { worker: !flags.includes("--no-worker") });
+  // The flags win over the WORKER setting; without them the setting decides.
+  const runWorker = workerOnly ? true : flags.includes("--no-worker") ? false : settings.worker;
+  const { app } = await buildApp(settings, { worker: runWorker });
+  // A worker-only process has no listening socket, and the worker's timers do not hold the process.
+  let keepAlive: NodeJS.Timeout | undefined;
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
+    clearInterval(keepAlive);
     app.log.info({ signal }, "shutting down");
     // close() stops accepting connections, lets requests in flight finish, stops the worker and closes the database.
     app.close().then(
@@ -37,8 +42,9 @@ async function serve(settings: Settings, flags: string[]) {
   process.on("SIGINT", () => shutdown("SIGINT"));
   process.on("SIGTERM", () => shutdown("SIGTERM"));
   if (workerOnly) {
+    // ready() starts the worker (the app's onReady hook); the interval only keeps the process running.
     await app.ready();
-    worker.start();
+    keepAlive = setInterval(() => {}, 1 << 30);
     app.log.info("worker running");
     return;
   }

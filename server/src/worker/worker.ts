@@ -21,7 +21,9 @@ export class Worker {
     private readonly jobs: Job[],
   ) {}
 
+  /** Starts the loop; a second call while it runs does nothing, so no job ever runs twice at once. */
   start() {
+    if (!this.stopped) return;
     this.stopped = false;
     for (const job of this.jobs) this.schedule(job, 0);
   }
