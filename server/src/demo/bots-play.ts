@@ -7,6 +7,7 @@ import { matchTime } from "../matches/clock.js";
 import { loadPlayers } from "../matches/players.js";
 import type { MatchRow } from "../matches/service.js";
 import { botChangeMinutes, botSwap, botTeam } from "./bots.js";
+import { timeSlices } from "../worker/slices.js";
 import { randomFor } from "./simulator-random.js";
 
 async function botsOf(ctx: Context, clubId: string): Promise<number[]> {
@@ -49,12 +50,14 @@ export async function botsPickTeams(ctx: Context, match: MatchRow): Promise<numb
     .execute();
   const done = new Set(saved.map((row) => row.user_id));
   for (const row of invalidated) done.delete(row.user_id);
+  const pause = timeSlices();
   let count = 0;
   for (const clubId of [match.home_club_id, match.away_club_id]) {
     const bots = (await botsOf(ctx, clubId)).filter((id) => !done.has(id));
     if (!bots.length) continue;
     const squad = await loadSquad(ctx.db, clubId);
     for (const userId of bots) {
+      await pause();
       const team = botTeam(squad, ctx.settings.demoSeed, userId, match.id);
       if (!team) continue;
       const request = { userId, clubId, gameId: match.id };
@@ -81,9 +84,11 @@ export async function botsSubstitute(ctx: Context, match: MatchRow): Promise<num
     .execute();
   const madeBy = new Map(made.map((row) => [row.user_id, Number(row.made)]));
   const seed = ctx.settings.demoSeed;
+  const pause = timeSlices();
   let count = 0;
   for (const clubId of [match.home_club_id, match.away_club_id]) {
     for (const userId of await botsOf(ctx, clubId)) {
+      await pause();
       const due = botChangeMinutes(seed, userId, match.id).filter((minute) => minute <= time.minute).length;
       const already = madeBy.get(userId) ?? 0;
       if (already >= due) continue;
