@@ -2,3 +2,13 @@
 export { generateAppHeader, AppHeader, type AppHeaderOptions } from "./ui/appHeader";
 export { generateAppSubtitle } from "./ui/appSubtitle";
 export { getGameButtonHtml, type GameButtonHtml } from "./gameButton";
+export {
+  getGridOfFieldPlayers,
+  getPlayerButtonHtml,
+  generateSubstitutesTableHeader,
+  PitchGrid,
+  PlayerButton,
+  SubsBench,
+  type PitchOptions,
+} from "./ui/pitch";
+export { getSubstitutionMinute } from "./utils/matchDay";

@@ -51,6 +51,27 @@ export {
   type CurrentGameDataOptions,
 } from "./nextGame";
 
+export {
+  drawLiveSubstitutionsPlayersForFormation,
+  drawTeamSelectionPlayersForFormation,
+  drawLeaguePlayersForFormation,
+  displayCorrectPlayerHorizontalRows,
+  displayCorrectPlayersForRow,
+  getPlayerButtons,
+  getPlayersFromStore,
+  updatePlayerButtons,
+  fillSubsBench,
+  type FieldOwner,
+  type TeamSelectionFieldOwner,
+} from "./ui/pitch";
+export { getPlayerName, max_player_number_per_coloumn } from "./utils/pitch";
+export {
+  allowedToChangeTeam,
+  showDoneMessage,
+  getMySubstitutionsDateToShow,
+  matchSubtitle,
+} from "./utils/matchDay";
+
 /** Starts the named repeating task; one already running under the name is stopped first. */
 export function repeat(
   app: Application,

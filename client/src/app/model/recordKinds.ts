@@ -13,7 +13,8 @@ export type PlayerData = {
   position?: string;
   /** The shirt number; "-" where the server sent "Unknown". */
   jersey?: string | number;
-  score?: number | string;
+  /** Null on a placeholder of the pitch. */
+  score?: number | string | null;
   knownName?: string;
   /** "injured" or "suspended" mark an unavailable player. */
   status?: string;
