@@ -6,7 +6,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
 import { systemClock, type Clock, type Context } from "./context.js";
-import { openDatabase, type DatabaseHandle } from "./db/index.js";
+import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
 import { features } from "./features.js";
 import { HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
@@ -64,6 +64,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: 1000, ignoreTrailingSlash: true },
   }) as unknown as App;
 
+  database.onConnectionLost((error) =>
+    app.log.warn({ err: error }, "the database ended an idle connection; a new one is opened when needed"),
+  );
+
   const ctx: Context = {
     db: database.db,
     engine: database.engine,
@@ -82,6 +86,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return reply
         .status(400)
         .send({ error: `Invalid ${where}: ${error.message.replace(/^(body|params|querystring)\/?/, "")}` });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, "the database is out of reach");
+      return reply
+        .status(503)
+        .header("Retry-After", "5")
+        .send({ error: "The game server cannot reach its database just now, please try again in a minute" });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });

@@ -13,6 +13,8 @@ export interface Database_ {
   db: Db;
   engine: Engine;
   close(): Promise<void>;
+  /** Tells the listener of connections the database ended while they were idle (PostgreSQL). */
+  onConnectionLost(listener: (error: Error) => void): void;
 }
 export type { Database_ as DatabaseHandle };
 
@@ -41,15 +43,84 @@ function withStatementCache(sqlite: Database.Database, limit = 1000) {
   };
 }
 
+/** The database could not be reached for a request: it answers 503 and the server keeps running. */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`the database cannot be reached: ${(cause as Error | null)?.message ?? String(cause)}`, { cause });
+  }
+}
+
+// Connection exceptions (class 08), the server shutting down or starting (57P0x), too many
+// connections (53300), the network's own refusals, and SQLite still locked after its busy timeout.
+const UNAVAILABLE_CODES = new Set([
+  "57P01",
+  "57P02",
+  "57P03",
+  "53300",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "SQLITE_BUSY",
+]);
+
+/** Whether an error means the database is out of reach for now, rather than a fault of the request. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === "string" && (UNAVAILABLE_CODES.has(code) || code.startsWith("08"))) return true;
+  const message = (error as { message?: unknown } | null)?.message;
+  return (
+    typeof message === "string" &&
+    /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(
+      message,
+    )
+  );
+}
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 
 /** Opens the database the URL names (a SQLite file path or a postgres:// URL) and migrates it. */
 export async function openDatabase(url: string, options: { migrate?: boolean } = {}): Promise<Database_> {
   let handle: Database_;
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    handle = { db, engine: "postgres", close: () => db.destroy() };
+    // A connection that cannot be made within 5 s fails the request rather than holding it.
+    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+    // The database may end an idle connection at any time (a restart, a failover, a proxy's idle
+    // timeout); the pool drops it and opens another when asked. Without a listener the error
+    // would end the process.
+    let reportLost: (error: Error) => void = () => {};
+    pool.on("error", (error) => reportLost(error));
+    // A connection lent to a query has no listener of the pool's: one ended while lent fails its
+    // queries (told to the request) and is dropped on release, and its error event must not be unhandled.
+    const listened = new WeakSet<pg.PoolClient>();
+    const connectingPool = {
+      connect: async () => {
+        let client: pg.PoolClient;
+        try {
+          client = await pool.connect();
+        } catch (error) {
+          throw new DatabaseUnavailableError(error);
+        }
+        if (!listened.has(client)) {
+          listened.add(client);
+          client.on("error", () => {});
+        }
+        return client;
+      },
+      end: () => pool.end(),
+    };
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: connectingPool }) });
+    handle = {
+      db,
+      engine: "postgres",
+      close: () => db.destroy(),
+      onConnectionLost: (listener) => (reportLost = listener),
+    };
   } else {
     fs.mkdirSync(path.dirname(url), { recursive: true });
     const sqlite = new Database(url);
@@ -58,7 +129,7 @@ export async function openDatabase(url: string, options: { migrate?: boolean } =
     sqlite.pragma("busy_timeout = 5000");
     sqlite.pragma("synchronous = NORMAL");
     const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    handle = { db, engine: "sqlite", close: () => db.destroy() };
+    handle = { db, engine: "sqlite", close: () => db.destroy(), onConnectionLost: () => {} };
   }
   if (options.migrate !== false) await migrateToLatest(handle.db, handle.engine);
   return handle;
