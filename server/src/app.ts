@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
 import { systemClock, type Clock, type Context } from "./context.js";
 import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
 import { features } from "./features.js";
+import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
 import { HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
 import { REDACTED_PATHS, redactUrl } from "./http/redact.js";
@@ -23,6 +24,10 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
   /** Start the worker loop (mail, match clock, simulator) in this process; defaults to settings.worker. */
   worker?: boolean;
+  /** Shorter timeouts for the tests about them. */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections allowed from one address when no proxy stands in front (default 256). */
+  connectionsPerAddress?: number;
 }
 
 export interface BuiltApp {
@@ -62,7 +67,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Wrong types are refused rather than coerced: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     routerOptions: { maxParamLength: 1000, ignoreTrailingSlash: true },
+    ...serverOptions({ ...TIMEOUTS, ...options.timeouts }),
   }) as unknown as App;
+  // Generous: a school or an office behind one address opens a few connections per phone.
+  if (!settings.trustProxy) limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? 256);
 
   database.onConnectionLost((error) =>
     app.log.warn({ err: error }, "the database ended an idle connection; a new one is opened when needed"),

@@ -8,6 +8,7 @@ import { openDatabase } from "./db/index.js";
 import { seedDemo } from "./demo/index.js";
 import { importFile } from "./feed/import.js";
 import { loadSettings, SettingsError, type Settings } from "./settings.js";
+import { closeWithDeadline } from "./http/connections.js";
 import { HttpError } from "./http/errors.js";
 
 const USAGE = `Usage: kelvaro <command>
@@ -16,6 +17,8 @@ const USAGE = `Usage: kelvaro <command>
   seed-demo                             seed the demo division into an empty database
   import <file.json>                    load clubs, squads and fixtures in the feed's shapes
   backup [file]                         copy the database (SQLite file, or pg_dump for PostgreSQL)`;
+
+const SHUTDOWN_DEADLINE_MS = 5000;
 
 async function serve(settings: Settings, flags: string[]) {
   const workerOnly = flags.includes("--worker-only");
@@ -30,8 +33,13 @@ async function serve(settings: Settings, flags: string[]) {
     closing = true;
     clearInterval(keepAlive);
     app.log.info({ signal }, "shutting down");
-    // close() stops accepting connections, lets requests in flight finish, stops the worker and closes the database.
-    app.close().then(
+    // Stops accepting connections, gives requests in flight a few seconds, stops the worker and
+    // closes the database; should any of that hang, the process ends anyway.
+    setTimeout(() => {
+      app.log.error("shutdown did not finish in time: exiting");
+      process.exit(1);
+    }, SHUTDOWN_DEADLINE_MS * 3).unref();
+    closeWithDeadline(app, SHUTDOWN_DEADLINE_MS).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, "shutdown failed");
