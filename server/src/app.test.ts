@@ -16,12 +16,15 @@ for (const engine of ENGINES) {
     });
 
     test.each([
-      ["an API call without X-Requested-With", "/api/team/list", {}, 403],
-      ["an unknown API path", "/api/nothing/here", { "x-requested-with": "Kelvaro" }, 404],
-    ])("refuses %s with a JSON error", async (_name, url, headers, status) => {
-      const res = await t.app.inject({ url, headers });
+      ["an API call without X-Requested-With", "GET", "/api/team/list", {}, 403],
+      ["an encoded API path without X-Requested-With", "GET", "/%61pi/team/list", {}, 403],
+      ["an encoded logout without X-Requested-With", "POST", "/%61uth/logout", {}, 403],
+      ["a HEAD of an API path without X-Requested-With", "HEAD", "/api/team/%6Cist", {}, 403],
+      ["an unknown API path", "GET", "/api/nothing/here", { "x-requested-with": "Kelvaro" }, 404],
+    ] as const)("refuses %s with a JSON error", async (_name, method, url, headers, status) => {
+      const res = await t.app.inject({ method, url, headers });
       expect(res.statusCode).toBe(status);
-      expect(typeof res.json().error).toBe("string");
+      if (method !== "HEAD") expect(typeof res.json().error).toBe("string");
     });
 
     test("serves an OpenAPI document", async () => {

@@ -11,7 +11,7 @@ import { features } from "./features.js";
 import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
 import { HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
-import { REDACTED_PATHS, redactUrl } from "./http/redact.js";
+import { decodedPath, REDACTED_PATHS, redactUrl } from "./http/redact.js";
 import type { App } from "./http/types.js";
 import type { Settings } from "./settings.js";
 import { Worker, type Job } from "./worker/worker.js";
@@ -137,12 +137,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         return reply.status(204).send();
       }
     }
-    // Several GET requests change state, so every API call must carry a header no cross-site form can set.
-    const url = request.url;
+    // Several GET requests change state, so every API call must carry a header no cross-site form can
+    // set. The rule reads the route the router matched (or the decoded path when none matched), never
+    // the raw URL: "/%61pi/..." reaches the same handler as "/api/...".
+    const path = request.routeOptions.url ?? decodedPath(request.url);
     if (
-      isApiPath(url) &&
+      isApiPath(path) &&
       request.method !== "OPTIONS" &&
-      url !== "/api/openapi.json" &&
+      path !== "/api/openapi.json" &&
       !request.headers["x-requested-with"]
     )
       return reply.status(403).send({ error: "The X-Requested-With header is missing" });

@@ -9,13 +9,31 @@ const MASKED_SEGMENTS: [prefix: string, mask: (index: number) => boolean][] = [
   ["/api/leagues/invite_friend/", () => true],
 ];
 
-/** The URL as it may appear in a log: query strings and secret path segments replaced by "***". */
+const decodeSegment = (segment: string) => {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+};
+
+/** The path of a URL as the router reads it: without the query, each segment percent-decoded. */
+export function decodedPath(url: string): string {
+  const [pathPart = ""] = url.split("?", 1);
+  return pathPart.split("/").map(decodeSegment).join("/");
+}
+
+/**
+ * The URL as it may appear in a log: query strings and secret path segments replaced by "***".
+ * Prefixes are matched on the decoded path, so that an encoded letter cannot hide a secret path.
+ */
 export function redactUrl(url: string): string {
-  const [pathPart] = url.split("?", 1);
-  let path = pathPart ?? "";
+  const [pathPart = ""] = url.split("?", 1);
+  const normal = decodedPath(pathPart).replace(/\/{2,}/g, "/");
+  let path = pathPart;
   for (const [prefix, mask] of MASKED_SEGMENTS) {
-    if (!path.startsWith(prefix)) continue;
-    const segments = path.slice(prefix.length).split("/");
+    if (!normal.startsWith(prefix)) continue;
+    const segments = normal.slice(prefix.length).split("/");
     path = prefix + segments.map((segment, index) => (segment && mask(index) ? "***" : segment)).join("/");
     break;
   }
