@@ -3,11 +3,13 @@ import {
   checkLineup,
   checkSubstitutes,
   checkSwap,
+  countProblem,
   FORMATIONS,
   formationLines,
   isFormation,
   isLocked,
   LOCK_LEAD_MS,
+  problemText,
   restrictionLines,
   type RulePlayer,
 } from "./rules.js";
@@ -138,6 +140,17 @@ describe("the substitutes rules", () => {
       "-your substitutes list must contain at least 1 midfielder",
     ]);
   });
+});
+
+test.each([
+  [12, "lineup", "You must select 11 starting players instead of 12"],
+  [0, "lineup", "You must select 11 starting players instead of 0"],
+  [6, "substitutes", "You must select 7 substitutes instead of 6"],
+  [11, "lineup", null],
+  [7, "substitutes", null],
+] as const)("%i chosen for the %s: %j", (chosen, what, text) => {
+  const problem = countProblem(chosen, what);
+  expect(problem && problemText(problem, what)).toBe(text);
 });
 
 describe("the goalkeeper swap rule", () => {

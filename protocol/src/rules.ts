@@ -95,19 +95,44 @@ export interface SelectionCheck {
   problems: SelectionProblem[];
 }
 
+export type Selection = "lineup" | "substitutes";
+
+const SELECTION = {
+  lineup: {
+    size: LINEUP_SIZE,
+    noun: "starting players",
+    subject: "your starting formation",
+    D: "defenders",
+    M: "midfielders",
+    F: "striker",
+  },
+  substitutes: {
+    size: SUBSTITUTES_SIZE,
+    noun: "substitutes",
+    subject: "your substitutes list",
+    D: "defender",
+    M: "midfielder",
+    F: "striker",
+  },
+} as const;
+
+/** The count rule: eleven starters, seven substitutes. Null when the number chosen is right. */
+export function countProblem(
+  chosen: number,
+  what: Selection,
+): Extract<SelectionProblem, { kind: "count" }> | null {
+  const expected = SELECTION[what].size;
+  return chosen === expected ? null : { kind: "count", expected, actual: chosen };
+}
+
 function checkSelection(
   chosen: readonly RulePlayer[],
-  size: number,
+  what: Selection,
   minimums: PositionCounts,
 ): SelectionCheck {
   const counts = countPositions(chosen);
-  if (chosen.length !== size)
-    return {
-      ok: false,
-      counts,
-      minimums,
-      problems: [{ kind: "count", expected: size, actual: chosen.length }],
-    };
+  const count = countProblem(chosen.length, what);
+  if (count) return { ok: false, counts, minimums, problems: [count] };
   const problems: SelectionProblem[] = [];
   if (counts.GK > 1) problems.push({ kind: "too-many-goalkeepers", actual: counts.GK });
   if (counts.GK === 0) problems.push({ kind: "no-goalkeeper" });
@@ -119,34 +144,37 @@ function checkSelection(
 
 /** The starting eleven against the squad it was picked from (unavailable players count as absent). */
 export const checkLineup = (chosen: readonly RulePlayer[], squad: readonly RulePlayer[]): SelectionCheck =>
-  checkSelection(chosen, LINEUP_SIZE, lineupMinimums(availableCounts(squad)));
+  checkSelection(chosen, "lineup", lineupMinimums(availableCounts(squad)));
 
 /** The substitutes against the players offered for the bench: the squad less the starting eleven. */
 export const checkSubstitutes = (
   chosen: readonly RulePlayer[],
   offered: readonly RulePlayer[],
-): SelectionCheck => checkSelection(chosen, SUBSTITUTES_SIZE, substitutesMinimums(availableCounts(offered)));
+): SelectionCheck => checkSelection(chosen, "substitutes", substitutesMinimums(availableCounts(offered)));
 
-const LINE_TEXT = {
-  lineup: { subject: "your starting formation", D: "defenders", M: "midfielders", F: "striker" },
-  substitutes: { subject: "your substitutes list", D: "defender", M: "midfielder", F: "striker" },
-} as const;
+/**
+ * A broken rule in the words the player reads: "You must select 11 starting players instead of 12",
+ * "your substitutes list must contain at least 1 defender".
+ */
+export function problemText(problem: SelectionProblem, what: Selection): string {
+  const text = SELECTION[what];
+  switch (problem.kind) {
+    case "count":
+      return `You must select ${problem.expected} ${text.noun} instead of ${problem.actual}`;
+    case "too-many-goalkeepers":
+      return `${text.subject} must contain only 1 goalkeeper instead of ${problem.actual}`;
+    case "no-goalkeeper":
+      return `${text.subject} must contain 1 goalkeeper`;
+    case "too-few":
+      return `${text.subject} must contain at least ${problem.minimum} ${text[problem.position]}`;
+  }
+}
 
-/** One line per broken position rule, in the words the player reads ("-your substitutes list must ..."). */
-export function restrictionLines(check: SelectionCheck, what: "lineup" | "substitutes"): string[] {
-  const text = LINE_TEXT[what];
-  return check.problems.flatMap((problem) => {
-    switch (problem.kind) {
-      case "too-many-goalkeepers":
-        return [`-${text.subject} must contain only 1 goalkeeper instead of ${problem.actual}`];
-      case "no-goalkeeper":
-        return [`-${text.subject} must contain 1 goalkeeper`];
-      case "too-few":
-        return [`-${text.subject} must contain at least ${problem.minimum} ${text[problem.position]}`];
-      case "count":
-        return [];
-    }
-  });
+/** One line per broken position rule, as the restrictions box lists them ("-your substitutes list must ..."). */
+export function restrictionLines(check: SelectionCheck, what: Selection): string[] {
+  return check.problems
+    .filter((problem) => problem.kind !== "count")
+    .map((problem) => `-${problemText(problem, what)}`);
 }
 
 export type SwapProblem = "goalkeeper-for-outfield" | "goalkeeper-outfield";

@@ -1,12 +1,12 @@
 import {
   checkLineup,
   checkSubstitutes,
+  countProblem,
   isFormation,
   isUnavailable,
-  restrictionLines,
-  LINEUP_SIZE,
-  SUBSTITUTES_SIZE,
+  problemText,
   type SavedTeamAnswer,
+  type Selection,
   type SelectionCheck,
 } from "@kelvaro/protocol";
 import type { Transaction } from "kysely";
@@ -82,15 +82,17 @@ function pickFromSquad(ids: readonly number[], squad: readonly PlayerRow[], what
   });
 }
 
-function assertRules(check: SelectionCheck, what: "lineup" | "substitutes") {
+/** The number chosen is checked first, so that a wrong count is reported before any player in it. */
+function assertCount(chosen: readonly number[], what: Selection) {
+  const problem = countProblem(chosen.length, what);
+  if (problem) throw badRequest(problemText(problem, what));
+}
+
+function assertRules(check: SelectionCheck, what: Selection) {
   if (check.ok) return;
-  const first = check.problems[0];
-  if (first.kind === "count") {
-    const noun = what === "lineup" ? "starting players" : "substitutes";
-    throw badRequest(`You must select ${first.expected} ${noun} instead of ${first.actual}`);
-  }
-  const lines = restrictionLines(check, what).map((line) => line.slice(1));
-  throw badRequest(`You must meet the following restrictions: ${lines.join("; ")}`);
+  const texts = check.problems.map((problem) => problemText(problem, what));
+  if (check.problems[0].kind === "count") throw badRequest(texts[0]);
+  throw badRequest(`You must meet the following restrictions: ${texts.join("; ")}`);
 }
 
 async function upsertTeam(
@@ -170,8 +172,7 @@ export async function saveLineup(ctx: Context, request: SaveRequest, playerIds: 
   const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
   assertOpenForChanges(match, now);
   const squad = await loadSquad(ctx.db, request.clubId);
-  if (playerIds.length !== LINEUP_SIZE)
-    throw badRequest(`You must select ${LINEUP_SIZE} starting players instead of ${playerIds.length}`);
+  assertCount(playerIds, "lineup");
   const chosen = pickFromSquad(playerIds, squad, "starting eleven");
   assertRules(checkLineup(chosen, squad), "lineup");
   await ctx.db.transaction().execute(async (trx) => {
@@ -188,8 +189,7 @@ export async function saveSubstitutes(ctx: Context, request: SaveRequest, player
   const squad = await loadSquad(ctx.db, request.clubId);
   const starters = new Set((await savedTeam(ctx, request.userId, match.id))?.lineUp ?? []);
   const offered = squad.filter((row) => !starters.has(row.id));
-  if (playerIds.length !== SUBSTITUTES_SIZE)
-    throw badRequest(`You must select ${SUBSTITUTES_SIZE} substitutes instead of ${playerIds.length}`);
+  assertCount(playerIds, "substitutes");
   const starter = squad.find((row) => starters.has(row.id) && playerIds.includes(row.id));
   if (starter) throw badRequest(`${fullName(starter)} is in your starting eleven`);
   const chosen = pickFromSquad(playerIds, offered, "substitutes list");
