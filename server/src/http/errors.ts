@@ -6,18 +6,17 @@
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
     message: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, "BAD_REQUEST", message);
-export const unauthorized = (message = "Unauthorized") => new HttpError(401, "UNAUTHORIZED", message);
-export const forbidden = (message: string) => new HttpError(403, "FORBIDDEN", message);
-export const notFound = (message: string) => new HttpError(404, "NOT_FOUND", message);
-export const conflict = (message: string) => new HttpError(409, "CONFLICT", message);
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Unauthorized") => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message = "Too many requests, please wait a moment") =>
-  new HttpError(429, "TOO_MANY_REQUESTS", message);
-export const unavailable = (message: string) => new HttpError(503, "UNAVAILABLE", message);
+  new HttpError(429, message);
+export const unavailable = (message: string) => new HttpError(503, message);
