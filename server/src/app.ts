@@ -7,7 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
 import { systemClock, type Clock, type Context } from "./context.js";
 import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
-import { features } from "./features.js";
+import { features as allFeatures, type Feature } from "./features.js";
 import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
 import { HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
@@ -28,6 +28,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>;
   /** Open connections allowed from one address when no proxy stands in front (default 256). */
   connectionsPerAddress?: number;
+  /** The features to serve; every feature of the server when absent (tests add observers). */
+  features?: readonly Feature[];
 }
 
 export interface BuiltApp {
@@ -76,12 +78,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.log.warn({ err: error }, "the database ended an idle connection; a new one is opened when needed"),
   );
 
+  const features = options.features ?? allFeatures;
   const ctx: Context = {
     db: database.db,
     engine: database.engine,
     settings,
     clock: options.clock ?? systemClock,
     log: app.log,
+    onPlayerStatusChange: features.flatMap((feature) =>
+      feature.onPlayerStatusChange ? [feature.onPlayerStatusChange] : [],
+    ),
   };
 
   const routes: CollectedRoute[] = [];

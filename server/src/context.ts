@@ -1,3 +1,4 @@
+import type { PlayerStatus } from "@kelvaro/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db, Engine } from "./db/index.js";
 import type { Settings } from "./settings.js";
@@ -9,6 +10,9 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** What a feature does once a player's changed availability is stored. */
+export type PlayerStatusHandler = (ctx: Context, playerId: number, status: PlayerStatus) => Promise<void>;
+
 /** What every feature's routes, services and jobs are given. */
 export interface Context {
   db: Db;
@@ -16,4 +20,6 @@ export interface Context {
   settings: Settings;
   clock: Clock;
   log: FastifyBaseLogger;
+  /** The handlers the features declare, collected by the app; the clubs service calls them. */
+  onPlayerStatusChange: readonly PlayerStatusHandler[];
 }

@@ -1,4 +1,4 @@
-import type { Context } from "./context.js";
+import type { Context, PlayerStatusHandler } from "./context.js";
 import type { App } from "./http/types.js";
 import type { Job } from "./worker/worker.js";
 import * as accounts from "./accounts/routes.js";
@@ -10,10 +10,11 @@ import * as limits from "./limits/jobs.js";
 import * as mail from "./mail/jobs.js";
 import * as matches from "./matches/routes.js";
 
-/** A feature: its routes and its timed work. */
+/** A feature: its routes, its timed work, and what it does when a player's availability changes. */
 export interface Feature {
   register?(app: App, ctx: Context): void | Promise<void>;
   jobs?(ctx: Context): Job[];
+  onPlayerStatusChange?: PlayerStatusHandler;
 }
 
 /** Every feature of the server, in the order their routes are registered. */

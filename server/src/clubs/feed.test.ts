@@ -3,7 +3,6 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { importFile } from "../feed/import.js";
 import { ENGINES, tempDir, testApp, type TestApp } from "../testing/index.js";
-import { onPlayerStatusChange } from "./service.js";
 
 const ADMIN_TOKEN = "feed-token-0123456789";
 const admin = { authorization: `Bearer ${ADMIN_TOKEN}` };
@@ -34,8 +33,10 @@ for (const engine of ENGINES) {
   describe(`the club feed on ${engine}`, () => {
     let t: TestApp;
     const announced: [number, string][] = [];
-    const hook = async (_ctx: unknown, playerId: number, status: string) => {
-      announced.push([playerId, status]);
+    const observer = {
+      onPlayerStatusChange: async (_ctx: unknown, playerId: number, status: string) => {
+        announced.push([playerId, status]);
+      },
     };
     const feed = (
       method: "GET" | "PUT" | "POST",
@@ -47,14 +48,12 @@ for (const engine of ENGINES) {
       t.ctx.db.selectFrom("players").selectAll().where("club_id", "=", clubId).orderBy("id").execute();
 
     beforeAll(async () => {
-      t = await testApp(engine, { settings: { adminToken: ADMIN_TOKEN } });
-      onPlayerStatusChange.push(hook);
+      t = await testApp(engine, { settings: { adminToken: ADMIN_TOKEN }, extraFeatures: [observer] });
     });
     afterEach(() => {
       announced.length = 0;
     });
     afterAll(async () => {
-      onPlayerStatusChange.splice(onPlayerStatusChange.indexOf(hook), 1);
       await t.close();
     });
 

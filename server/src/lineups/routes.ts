@@ -15,9 +15,7 @@ import type { Context } from "../context.js";
 import { refuseMalformedSegments } from "../http/segments.js";
 import type { App } from "../http/types.js";
 import { requireSelf } from "../sessions/http.js";
-import { onPlayerStatusChange } from "../clubs/service.js";
 import { gameIdOf } from "./access.js";
-import { invalidateSavedTeamsForPlayer } from "./invalidation.js";
 import {
   changeFormation,
   loadLineup,
@@ -30,11 +28,10 @@ import { loadSubstitutions, makeSubstitution } from "./substitutions.js";
 
 const refusals = { 400: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
 
-export async function register(app: App, ctx: Context) {
-  // The hook list is shared by every app built in this process; the handler is given its context.
-  if (!onPlayerStatusChange.includes(invalidateSavedTeamsForPlayer))
-    onPlayerStatusChange.push(invalidateSavedTeamsForPlayer);
+/** A saved team that holds a player who became unavailable is marked for its user. */
+export { invalidateSavedTeamsForPlayer as onPlayerStatusChange } from "./invalidation.js";
 
+export async function register(app: App, ctx: Context) {
   /** The session decides whose team it is; the body or path must name that user. */
   const saveRequest = async (
     request: FastifyRequest,

@@ -4,6 +4,7 @@ import path from "node:path";
 import pg from "pg";
 import { buildApp, type BuiltApp } from "../app.js";
 import type { Clock } from "../context.js";
+import { features, type Feature } from "../features.js";
 import { openDatabase, type DatabaseHandle, type Engine } from "../db/index.js";
 import { loadSettings, type Settings } from "../settings.js";
 
@@ -84,7 +85,12 @@ export interface TestApp extends BuiltApp {
 /** The real app on a fresh database of the engine, with a fake clock; use `app.inject`. */
 export async function testApp(
   engine: Engine,
-  options: { settings?: Partial<Settings>; clock?: FakeClock } = {},
+  options: {
+    settings?: Partial<Settings>;
+    clock?: FakeClock;
+    /** Features beside the server's own, such as an observer of availability changes. */
+    extraFeatures?: Feature[];
+  } = {},
 ): Promise<TestApp> {
   const database = await freshDatabase(engine);
   const clock = options.clock ?? new FakeClock();
@@ -93,6 +99,7 @@ export async function testApp(
     clock,
     logger: false,
     worker: false,
+    features: [...features, ...(options.extraFeatures ?? [])],
   });
   await built.app.ready();
   return {
