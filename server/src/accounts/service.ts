@@ -3,7 +3,7 @@ import type { Gender, RegisterRequest, UserRecord } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
 import type { UserTable } from "../db/tables/accounts.js";
-import { findClub } from "../clubs/service.js";
+import { findClub, requireClub } from "../clubs/service.js";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
 import { queueMail } from "../mail/outbox.js";
 import { resetMail } from "./mails.js";
@@ -77,12 +77,6 @@ function birthDate(text: string, now: number): string {
   return birthDateFromText(text)!;
 }
 
-async function clubToManage(db: Db, clubId: string) {
-  const club = await findClub(db, clubId);
-  if (!club) throw badRequest(`There is no club "${clubId}" to manage`);
-  return club;
-}
-
 /** Creates the account with its club; null when the address is registered already. */
 export async function registerUser(ctx: Context, input: RegisterRequest): Promise<User | null> {
   const email = cleanEmail(input.email);
@@ -91,7 +85,7 @@ export async function registerUser(ctx: Context, input: RegisterRequest): Promis
   if (passwordProblem) throw badRequest(passwordProblem);
   const now = ctx.clock.now();
   const dob = birthDate(input.dob, now);
-  const club = await clubToManage(ctx.db, input.team.clubId);
+  const club = await requireClub(ctx.db, input.team.clubId, "body");
   if (await findUserByEmail(ctx.db, email)) return null;
   const passwordHash = await hashPassword(input.password);
   try {
@@ -260,11 +254,72 @@ export async function completeRegistration(
   const user = await getUser(ctx.db, userId);
   if (user.club_id) throw conflict("Your registration is complete already");
   const dob = birthDate(input.dob, ctx.clock.now());
-  const club = await clubToManage(ctx.db, input.clubId);
+  const club = await requireClub(ctx.db, input.clubId, "body");
   return ctx.db
     .updateTable("users")
     .set({ dob, club_id: club.id })
     .where("id", "=", userId)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** The club the user manages; null before a social account completed its registration, undefined for no user. */
+export async function clubOfUser(db: Db, userId: number): Promise<string | null | undefined> {
+  const user = await db.selectFrom("users").select("club_id").where("id", "=", userId).executeTakeFirst();
+  return user?.club_id;
+}
+
+export interface BotAccount {
+  email: string;
+  firstName: string;
+  lastName: string;
+  clubId: string;
+}
+
+/**
+ * Creates bot users, rivals in the leagues. They have no password, so nobody can log in as one; an
+ * address already taken is skipped, so that seeding again adds nothing. Answers the new ids.
+ */
+export async function addBots(ctx: Context, bots: readonly BotAccount[]): Promise<number[]> {
+  const now = ctx.clock.now();
+  const ids: number[] = [];
+  for (let i = 0; i < bots.length; i += 200) {
+    const rows = await ctx.db
+      .insertInto("users")
+      .values(
+        bots.slice(i, i + 200).map((bot) => ({
+          email: bot.email,
+          email_key: emailKey(bot.email),
+          password_hash: null,
+          temp_password_hash: null,
+          temp_password_expires_at: null,
+          dob: null,
+          first_name: bot.firstName,
+          last_name: bot.lastName,
+          gender: "",
+          nationality: "",
+          club_id: bot.clubId,
+          social_id: null,
+          is_bot: 1,
+          created_at: now,
+        })),
+      )
+      .onConflict((oc) => oc.column("email_key").doNothing())
+      .returning("id")
+      .execute();
+    ids.push(...rows.map((row) => row.id));
+  }
+  return ids;
+}
+
+/** The bots of a club, in the order they were created. */
+export async function botsOfClub(db: Db, clubId: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom("users")
+    .select("id")
+    .where("club_id", "=", clubId)
+    .where("is_bot", "=", 1)
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => row.id);
 }

@@ -20,10 +20,10 @@ import {
   announceStatusChanges,
   clubRecords,
   listClubs,
+  loadSquad,
   requireClub,
   saveClub,
   setPlayerStatus,
-  squad,
 } from "./service.js";
 import { replaceSquad, squadPlayerRecord, type SquadChange } from "./squads.js";
 
@@ -76,7 +76,7 @@ export function registerClubFeed(feed: App, ctx: Context) {
     },
     async (request) => {
       const club = await requireClub(ctx.db, request.params.teamId);
-      return { teamId: club.id, players: (await squad(ctx.db, club.id)).map(squadPlayerRecord) };
+      return { teamId: club.id, players: (await loadSquad(ctx.db, club.id)).map(squadPlayerRecord) };
     },
   );
 
@@ -98,7 +98,7 @@ export function registerClubFeed(feed: App, ctx: Context) {
         .transaction()
         .execute((trx) => replaceSquad(trx, teamId, request.body.players, ctx.clock.now()));
       await announceStatusChanges(ctx, change.statusChanges);
-      const players = (await squad(ctx.db, teamId)).map(squadPlayerRecord);
+      const players = (await loadSquad(ctx.db, teamId)).map(squadPlayerRecord);
       return { teamId, added: change.added, updated: change.updated, left: change.left, players };
     },
   );

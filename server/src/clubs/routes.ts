@@ -4,7 +4,7 @@ import type { App } from "../http/types.js";
 import { requireUser } from "../sessions/http.js";
 import { crestSvg, shirtSvg, type PictureClub } from "./pictures.js";
 import { refuseMalformedSegments } from "../http/segments.js";
-import { findClub, listClubs, playerRecord, requireClub, squad } from "./service.js";
+import { findClub, listClubs, loadSquad, playerRecord, requireClub } from "./service.js";
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{1,32})\.svg$/;
 
@@ -54,7 +54,7 @@ export async function register(app: App, ctx: Context) {
     async (request, reply) => {
       await requireUser(ctx, request, reply);
       const club = await requireClub(ctx.db, request.params.clubId);
-      return { items: (await squad(ctx.db, club.id)).map(playerRecord) };
+      return { items: (await loadSquad(ctx.db, club.id)).map(playerRecord) };
     },
   );
   await refuseMalformedSegments(app, "/api/team/load/", ":clubId");

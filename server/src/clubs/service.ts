@@ -3,17 +3,11 @@ import type { FeedClub, FeedClubRecord, PlayerRecord, PlayerStatus, Position } f
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
 import type { ClubTable, PlayerTable } from "../db/tables/accounts.js";
-import { notFound } from "../http/errors.js";
+import { badRequest, notFound } from "../http/errors.js";
 import { inkOn, normalColour } from "./colours.js";
 
 export type Club = Selectable<ClubTable>;
 export type Player = Selectable<PlayerTable>;
-
-/** Called after a player's availability changed and the change is stored. */
-export type PlayerStatusHook = (ctx: Context, playerId: number, status: PlayerStatus) => Promise<void>;
-
-/** Features that depend on availability (saved teams) add their handler here. */
-export const onPlayerStatusChange: PlayerStatusHook[] = [];
 
 export async function listClubs(db: Db): Promise<Club[]> {
   return db.selectFrom("clubs").selectAll().orderBy("name").orderBy("id").execute();
@@ -23,10 +17,15 @@ export async function findClub(db: Db, clubId: string): Promise<Club | undefined
   return db.selectFrom("clubs").selectAll().where("id", "=", clubId).executeTakeFirst();
 }
 
-export async function requireClub(db: Db, clubId: string): Promise<Club> {
+/**
+ * The club a request names, or a refusal: 404 when the path names it (there is nothing at that
+ * address), 400 when a body does (the request itself is wrong).
+ */
+export async function requireClub(db: Db, clubId: string, namedIn: "path" | "body" = "path"): Promise<Club> {
   const club = await findClub(db, clubId);
-  if (!club) throw notFound(`There is no club "${clubId}"`);
-  return club;
+  if (club) return club;
+  const message = `There is no club "${clubId}"`;
+  throw namedIn === "path" ? notFound(message) : badRequest(message);
 }
 
 /** Creates the club or updates it with its manager and colours; answers whether it was new. */
@@ -62,7 +61,7 @@ export const squadOrder = (a: Player, b: Player) =>
   a.id - b.id;
 
 /** The players in the club's squad now, in squad order. */
-export async function squad(db: Db, clubId: string): Promise<Player[]> {
+export async function loadSquad(db: Db, clubId: string): Promise<Player[]> {
   const players = await db
     .selectFrom("players")
     .selectAll()
@@ -72,10 +71,34 @@ export async function squad(db: Db, clubId: string): Promise<Player[]> {
   return players.sort(squadOrder);
 }
 
+/** Players by id, whatever their club or squad, for records of past choices. */
+export async function loadPlayers(db: Db, ids: readonly number[]): Promise<Map<number, Player>> {
+  if (!ids.length) return new Map();
+  const rows = await db
+    .selectFrom("players")
+    .selectAll()
+    .where("id", "in", [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export async function findPlayer(db: Db, playerId: number): Promise<Player | undefined> {
+  return db.selectFrom("players").selectAll().where("id", "=", playerId).executeTakeFirst();
+}
+
+/** Sets the predicted scores that the squad lists show beside each player. */
+export async function setPredictedScores(db: Db, scores: { playerId: number; score: number }[]) {
+  for (const { playerId, score } of scores)
+    await db.updateTable("players").set({ predicted_score: score }).where("id", "=", playerId).execute();
+}
+
+/** First name and surname, as the pickers and the substitutions list show them. */
+export const fullName = (player: Player) => [player.first_name, player.last_name].filter(Boolean).join(" ");
+
 export function playerRecord(player: Player): PlayerRecord {
   return {
     playerId: player.id,
-    name: [player.first_name, player.last_name].filter(Boolean).join(" "),
+    name: fullName(player),
     firstName: player.first_name,
     lastName: player.last_name,
     knownName: player.known_name,
@@ -105,26 +128,22 @@ export async function clubRecords(db: Db, clubs: Club[]): Promise<FeedClubRecord
   }));
 }
 
-/** Runs the availability hooks for changes that are stored (after their transaction committed). */
+/** Tells the features that depend on availability of changes that are stored (after their transaction committed). */
 export async function announceStatusChanges(
   ctx: Context,
   changes: { playerId: number; status: PlayerStatus }[],
 ): Promise<void> {
   for (const change of changes)
-    for (const hook of onPlayerStatusChange) await hook(ctx, change.playerId, change.status);
+    for (const handler of ctx.onPlayerStatusChange) await handler(ctx, change.playerId, change.status);
 }
 
-/** Sets a player's availability; the hooks run when it changed. Answers whether it changed. */
+/** Sets a player's availability; the features are told when it changed. Answers whether it changed. */
 export async function setPlayerStatus(
   ctx: Context,
   playerId: number,
   status: PlayerStatus,
 ): Promise<boolean> {
-  const player = await ctx.db
-    .selectFrom("players")
-    .select(["id", "status"])
-    .where("id", "=", playerId)
-    .executeTakeFirst();
+  const player = await findPlayer(ctx.db, playerId);
   if (!player) throw notFound(`There is no player ${playerId}`);
   // Conditional, so that of two calls racing with the same status only one announces the change.
   const updated = await ctx.db

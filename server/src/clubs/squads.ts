@@ -1,7 +1,7 @@
 import type { FeedPlayer, FeedSquadPlayer, PlayerStatus, Position } from "@kelvaro/protocol";
 import type { Db } from "../db/index.js";
 import { badRequest } from "../http/errors.js";
-import { squad, type Player } from "./service.js";
+import { loadSquad, type Player } from "./service.js";
 
 export interface SquadChange {
   added: number;
@@ -79,7 +79,7 @@ async function knownPlayers(db: Db, players: FeedPlayer[]): Promise<(Player | un
 export async function replaceSquad(db: Db, clubId: string, players: FeedPlayer[], now: number) {
   checkSquadList(players);
   const known = await knownPlayers(db, players);
-  const before = await squad(db, clubId);
+  const before = await loadSquad(db, clubId);
   await db
     .updateTable("players")
     .set({ in_squad: 0 })

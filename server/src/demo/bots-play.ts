@@ -1,25 +1,14 @@
 import type { Context } from "../context.js";
-import { squad as loadSquad } from "../clubs/service.js";
+import { botsOfClub } from "../accounts/service.js";
+import { loadPlayers, loadSquad } from "../clubs/service.js";
 import { HttpError } from "../http/errors.js";
 import { saveFormation, saveLineup, savedTeam, saveSubstitutes } from "../lineups/service.js";
 import { makeSubstitution, pitchAndBench, substitutionsMade } from "../lineups/substitutions.js";
 import { matchTime } from "../matches/clock.js";
-import { loadPlayers } from "../matches/players.js";
 import type { MatchRow } from "../matches/service.js";
 import { botChangeMinutes, botSwap, botTeam } from "./bots.js";
 import { timeSlices } from "../worker/slices.js";
 import { randomFor } from "./simulator-random.js";
-
-async function botsOf(ctx: Context, clubId: string): Promise<number[]> {
-  const rows = await ctx.db
-    .selectFrom("users")
-    .select("id")
-    .where("club_id", "=", clubId)
-    .where("is_bot", "=", 1)
-    .orderBy("id")
-    .execute();
-  return rows.map((row) => row.id);
-}
 
 /** A refusal of the game's rules (the lock passed meanwhile, a player got hurt) only skips that bot. */
 async function asBot(ctx: Context, action: () => Promise<unknown>) {
@@ -53,7 +42,7 @@ export async function botsPickTeams(ctx: Context, match: MatchRow): Promise<numb
   const pause = timeSlices();
   let count = 0;
   for (const clubId of [match.home_club_id, match.away_club_id]) {
-    const bots = (await botsOf(ctx, clubId)).filter((id) => !done.has(id));
+    const bots = (await botsOfClub(ctx.db, clubId)).filter((id) => !done.has(id));
     if (!bots.length) continue;
     const squad = await loadSquad(ctx.db, clubId);
     for (const userId of bots) {
@@ -87,7 +76,7 @@ export async function botsSubstitute(ctx: Context, match: MatchRow): Promise<num
   const pause = timeSlices();
   let count = 0;
   for (const clubId of [match.home_club_id, match.away_club_id]) {
-    for (const userId of await botsOf(ctx, clubId)) {
+    for (const userId of await botsOfClub(ctx.db, clubId)) {
       await pause();
       const due = botChangeMinutes(seed, userId, match.id).filter((minute) => minute <= time.minute).length;
       const already = madeBy.get(userId) ?? 0;
@@ -95,7 +84,7 @@ export async function botsSubstitute(ctx: Context, match: MatchRow): Promise<num
       const team = await savedTeam(ctx, userId, match.id);
       if (!team) continue;
       const { pitch, bench } = pitchAndBench(team, await substitutionsMade(ctx, userId, match.id));
-      const players = await loadPlayers(ctx, [...pitch, ...bench]);
+      const players = await loadPlayers(ctx.db, [...pitch, ...bench]);
       const swap = botSwap(
         [...pitch].flatMap((id) => players.get(id) ?? []),
         [...bench].flatMap((id) => players.get(id) ?? []),

@@ -10,6 +10,7 @@ import {
   SUBSTITUTES_SIZE,
 } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
+import { addBots } from "../accounts/service.js";
 import type { Player } from "../clubs/service.js";
 import { FIRST_NAMES, LAST_NAMES } from "./clubs-names.js";
 import { randomFor } from "./simulator-random.js";
@@ -120,38 +121,20 @@ export function botSwap(
   return checkSwap(out, incoming) ? null : { out: out.id, in: incoming.id };
 }
 
-/** Creates the bot users of every club; they have no password, so nobody can log in as one. */
+/** Creates the bot users of every club, with names drawn from the seed. */
 export async function createBots(ctx: Context, clubIds: readonly string[]): Promise<number> {
   const perClub = ctx.settings.demoBotsPerClub;
-  if (!perClub) return 0;
-  const now = ctx.clock.now();
-  const rows = clubIds.flatMap((clubId) =>
+  const bots = clubIds.flatMap((clubId) =>
     Array.from({ length: perClub }, (_, index) => {
       const random = randomFor(ctx.settings.demoSeed, "bot-name", clubId, index);
-      const email = `bot-${clubId}-${index + 1}@bots.kelvaro.local`;
       return {
-        email,
-        email_key: email,
-        password_hash: null,
-        temp_password_hash: null,
-        temp_password_expires_at: null,
-        dob: null,
-        first_name: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)],
-        last_name: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)],
-        gender: "",
-        nationality: "",
-        club_id: clubId,
-        social_id: null,
-        is_bot: 1,
-        created_at: now,
+        email: `bot-${clubId}-${index + 1}@bots.kelvaro.local`,
+        firstName: FIRST_NAMES[Math.floor(random() * FIRST_NAMES.length)],
+        lastName: LAST_NAMES[Math.floor(random() * LAST_NAMES.length)],
+        clubId,
       };
     }),
   );
-  for (let i = 0; i < rows.length; i += 200)
-    await ctx.db
-      .insertInto("users")
-      .values(rows.slice(i, i + 200))
-      .onConflict((oc) => oc.column("email_key").doNothing())
-      .execute();
-  return rows.length;
+  if (bots.length) await addBots(ctx, bots);
+  return bots.length;
 }

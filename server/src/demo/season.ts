@@ -1,5 +1,6 @@
 import { isUnavailable, LOCK_LEAD_MS } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
+import { loadSquad } from "../clubs/service.js";
 import { saveFixture } from "../matches/service.js";
 import type { Job } from "../worker/worker.js";
 import { createBots } from "./bots.js";
@@ -43,7 +44,7 @@ export async function seedDemoSeason(ctx: Context): Promise<void> {
   const clubIds = await demoClubIds(ctx);
   if (!clubIds.length) return;
   await createBots(ctx, clubIds);
-  const players = await ctx.db.selectFrom("players").selectAll().where("in_squad", "=", 1).execute();
+  const players = (await Promise.all(clubIds.map((clubId) => loadSquad(ctx.db, clubId)))).flat();
   const absent = players.filter(isUnavailable);
   if (absent.length)
     await ctx.db

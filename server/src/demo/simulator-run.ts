@@ -1,10 +1,9 @@
 import { isUnavailable } from "@kelvaro/protocol";
 import { sql } from "kysely";
 import type { Context } from "../context.js";
-import { setPlayerStatus, squad as loadSquad, type Player } from "../clubs/service.js";
+import { loadPlayers, loadSquad, setPlayerStatus, type Player } from "../clubs/service.js";
 import { matchPhase } from "../matches/clock.js";
 import { managerLineups, matchEvents, postMatchEvents, saveManagerLineup } from "../matches/events.js";
-import { loadPlayers } from "../matches/players.js";
 import { advanceMatch, findMatch, type MatchRow } from "../matches/service.js";
 import { managerTeam } from "./bots.js";
 import { randomFor } from "./simulator-random.js";
@@ -70,7 +69,7 @@ export async function ensureManagerLineups(ctx: Context, match: MatchRow) {
 async function stateBefore(ctx: Context, match: MatchRow, period: number, minute: number): Promise<SimState> {
   const lineups = await managerLineups(ctx, match.id);
   const players = await loadPlayers(
-    ctx,
+    ctx.db,
     lineups.flatMap((lineup) => [...lineup.lineUp, ...lineup.substitutes]),
   );
   const seed = ctx.settings.demoSeed;

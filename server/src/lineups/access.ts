@@ -1,4 +1,5 @@
 import type { Context } from "../context.js";
+import { clubOfUser } from "../accounts/service.js";
 import { badRequest, conflict, forbidden } from "../http/errors.js";
 import { isClubInMatch, matchState, requireMatch, type MatchRow } from "../matches/service.js";
 
@@ -15,8 +16,7 @@ export async function userMatch(
   clubId: string,
   gameId: number,
 ): Promise<MatchRow> {
-  const user = await ctx.db.selectFrom("users").select("club_id").where("id", "=", userId).executeTakeFirst();
-  if (!user || user.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
+  if ((await clubOfUser(ctx.db, userId)) !== clubId) throw forbidden(`You do not manage club ${clubId}`);
   const match = await requireMatch(ctx, gameId);
   if (!isClubInMatch(match, clubId)) throw badRequest(`Game ${gameId} is not a game of club ${clubId}`);
   return match;

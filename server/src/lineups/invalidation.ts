@@ -1,6 +1,7 @@
 import { LOCK_LEAD_MS, isUnavailable } from "@kelvaro/protocol";
 import { sql } from "kysely";
 import type { Context } from "../context.js";
+import { findPlayer } from "../clubs/service.js";
 
 /**
  * Called after a player's availability changed. When he became injured or suspended, every saved team
@@ -8,11 +9,7 @@ import type { Context } from "../context.js";
  * the same absence adds nothing); when he is fit again, those invalidations go.
  */
 export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: number): Promise<void> {
-  const player = await ctx.db
-    .selectFrom("players")
-    .select("status")
-    .where("id", "=", playerId)
-    .executeTakeFirst();
+  const player = await findPlayer(ctx.db, playerId);
   if (!player) return;
   const now = ctx.clock.now();
   const openMatches = ctx.db

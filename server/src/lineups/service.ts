@@ -13,8 +13,7 @@ import type { Transaction } from "kysely";
 import type { Context } from "../context.js";
 import type { Tables } from "../db/tables.js";
 import { badRequest, conflict } from "../http/errors.js";
-import { playerRecord, squad as loadSquad } from "../clubs/service.js";
-import { fullName, loadPlayers, type PlayerRow } from "../matches/players.js";
+import { fullName, loadPlayers, loadSquad, playerRecord, type Player } from "../clubs/service.js";
 import { assertLive, assertOpenForChanges, userMatch } from "./access.js";
 
 export type Role = "start" | "sub";
@@ -59,7 +58,7 @@ export async function loadLineup(
   await userMatch(ctx, userId, clubId, gameId);
   const team = await savedTeam(ctx, userId, gameId);
   if (!team) return EMPTY_TEAM;
-  const players = await loadPlayers(ctx, [...team.lineUp, ...team.substitutes]);
+  const players = await loadPlayers(ctx.db, [...team.lineUp, ...team.substitutes]);
   const records = (ids: number[]) =>
     ids.flatMap((id) => {
       const row = players.get(id);
@@ -69,7 +68,7 @@ export async function loadLineup(
 }
 
 /** The chosen players, each once and each a fit member of the squad; a clear refusal otherwise. */
-function pickFromSquad(ids: readonly number[], squad: readonly PlayerRow[], what: string): PlayerRow[] {
+function pickFromSquad(ids: readonly number[], squad: readonly Player[], what: string): Player[] {
   const byId = new Map(squad.map((row) => [row.id, row]));
   const seen = new Set<number>();
   return ids.map((id) => {

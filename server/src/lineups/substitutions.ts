@@ -10,7 +10,7 @@ import type { Context } from "../context.js";
 import type { LiveSubstitutionTable } from "../db/tables/matches.js";
 import { badRequest, conflict } from "../http/errors.js";
 import { matchTime } from "../matches/clock.js";
-import { fullName, loadPlayers } from "../matches/players.js";
+import { fullName, loadPlayers } from "../clubs/service.js";
 import { assertLive, userMatch } from "./access.js";
 import { savedTeam, type SaveRequest, type SavedTeam } from "./service.js";
 
@@ -74,7 +74,7 @@ export async function makeSubstitution(ctx: Context, request: SubstitutionReques
   if (!pitch.has(request.playerOut)) throw badRequest("The player to take off is not on your pitch");
   if (cameOn.has(request.playerIn)) throw conflict("That substitute has already come on");
   if (!bench.has(request.playerIn)) throw badRequest("The player to bring on is not on your bench");
-  const players = await loadPlayers(ctx, [request.playerIn, request.playerOut]);
+  const players = await loadPlayers(ctx.db, [request.playerIn, request.playerOut]);
   const problem = checkSwap(players.get(request.playerOut)!, players.get(request.playerIn)!);
   if (problem) throw badRequest(SWAP_PROBLEM_TEXT[problem]);
   const time = matchTime(match, now)!;
@@ -104,7 +104,7 @@ export async function loadSubstitutions(ctx: Context, request: SaveRequest): Pro
   const match = await userMatch(ctx, request.userId, request.clubId, request.gameId);
   const made = await substitutionsMade(ctx, request.userId, match.id);
   const players = await loadPlayers(
-    ctx,
+    ctx.db,
     made.flatMap((row) => [row.player_in_id, row.player_out_id]),
   );
   return made.map((row) => {

@@ -2,7 +2,7 @@ import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { MatchEventTable } from "../db/tables/matches.js";
 import { badRequest, conflict } from "../http/errors.js";
-import { loadPlayers } from "./players.js";
+import { loadPlayers, loadSquad } from "../clubs/service.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "./service.js";
 
 export type MatchEventRow = Selectable<MatchEventTable>;
@@ -44,7 +44,7 @@ async function checkPlayers(ctx: Context, events: readonly EventInput[]) {
     event.playerId,
     ...(event.relatedPlayerId ? [event.relatedPlayerId] : []),
   ]);
-  const players = await loadPlayers(ctx, ids);
+  const players = await loadPlayers(ctx.db, ids);
   for (const event of events) {
     for (const id of [event.playerId, event.relatedPlayerId]) {
       if (id === null || id === undefined) continue;
@@ -153,12 +153,7 @@ export async function saveManagerLineup(
     if (!FORMATION_PATTERN.test(input.formation) || outfield !== 10)
       throw badRequest(`"${input.formation}" is not a formation of ten outfield players`);
   }
-  const squad = await ctx.db
-    .selectFrom("players")
-    .select("id")
-    .where("club_id", "=", clubId)
-    .where("in_squad", "=", 1)
-    .execute();
+  const squad = await loadSquad(ctx.db, clubId);
   const inSquad = new Set(squad.map((row) => row.id));
   const stranger = all.find((id) => !inSquad.has(id));
   if (stranger !== undefined) throw badRequest(`Player ${stranger} is not in the squad of ${clubId}`);

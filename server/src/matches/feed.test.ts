@@ -85,7 +85,7 @@ for (const engine of ENGINES) {
       [
         "an unknown club",
         { fixtures: [fixture("x2", "2026-09-05T15:00:00Z", { awayTeamId: "t9" })] },
-        /no club t9/,
+        /no club "t9"/,
       ],
       ["a kick-off without its zone", { fixtures: [fixture("x3", "2026-09-05T15:00:00")] }, /Invalid body/],
       ["a kick-off that is no date", { fixtures: [fixture("x4", "2026-02-31T15:00:00Z")] }, /not a date/],

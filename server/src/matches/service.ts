@@ -3,6 +3,7 @@ import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { MatchTable } from "../db/tables/matches.js";
 import { badRequest, conflict, notFound } from "../http/errors.js";
+import { requireClub } from "../clubs/service.js";
 import { matchPhase } from "./clock.js";
 
 export type MatchRow = Selectable<MatchTable>;
@@ -94,13 +95,6 @@ export interface SimulationPlan {
   addedTime2: number;
 }
 
-async function requireClubs(ctx: Context, ids: string[]) {
-  const found = await ctx.db.selectFrom("clubs").select("id").where("id", "in", ids).execute();
-  const known = new Set(found.map((row) => row.id));
-  const missing = ids.find((id) => !known.has(id));
-  if (missing) throw badRequest(`There is no club ${missing}`);
-}
-
 /**
  * Creates a fixture, or, for a key already known, moves the existing one to the given kick-off, so that a
  * feed or an import may send the same fixture again.
@@ -111,7 +105,7 @@ export async function saveFixture(
   plan?: SimulationPlan,
 ): Promise<{ match: MatchRow; created: boolean }> {
   if (input.homeTeamId === input.awayTeamId) throw badRequest("A club cannot play itself");
-  await requireClubs(ctx, [input.homeTeamId, input.awayTeamId]);
+  for (const clubId of [input.homeTeamId, input.awayTeamId]) await requireClub(ctx.db, clubId, "body");
   if (input.key) {
     const existing = await ctx.db
       .selectFrom("matches")

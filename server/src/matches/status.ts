@@ -2,7 +2,7 @@ import type { GameStatusAnswer, NextGameAnswer } from "@kelvaro/protocol";
 import type { CompiledQuery } from "kysely";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
-import { notFound } from "../http/errors.js";
+import { requireClub } from "../clubs/service.js";
 import { PERIOD_NAMES, matchPhase } from "./clock.js";
 import { currentOrNextMatch, matchState } from "./service.js";
 
@@ -10,8 +10,7 @@ import { currentOrNextMatch, matchState } from "./service.js";
 export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAnswer> {
   const match = await currentOrNextMatch(ctx, clubId);
   if (!match) {
-    const club = await ctx.db.selectFrom("clubs").select("id").where("id", "=", clubId).executeTakeFirst();
-    if (!club) throw notFound(`There is no club ${clubId}`);
+    await requireClub(ctx.db, clubId);
     return { inProgress: false, locked: false };
   }
   const clubs = await ctx.db
