@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
-import type { User } from "./service.js";
-import { buildClub, buildUser, logIn, type TestSession } from "./fixtures.js";
+import { buildClub, buildUser, logIn, type TestSession, type TestUser } from "../testing/factories.js";
 
 type Request = { method: "GET" | "POST"; url: string; payload?: object };
 
 for (const engine of ENGINES) {
   describe(`who may do what on ${engine}`, () => {
     let t: TestApp;
-    let me: User;
-    let other: User;
+    let me: TestUser;
+    let other: TestUser;
     let session: TestSession;
     const send = (request: Request, headers = clientHeaders(session)) =>
       t.app.inject({ ...request, headers });

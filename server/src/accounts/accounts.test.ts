@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
-import { buildClub, buildUser, logIn } from "./fixtures.js";
+import { buildClub, buildUser, logIn } from "../testing/factories.js";
 
 const DAY = 24 * 3600 * 1000;
 let ip = 0;
@@ -52,8 +52,8 @@ for (const engine of ENGINES) {
 
     beforeAll(async () => {
       t = await testApp(engine);
-      await buildClub(t.ctx, "t1", { name: "Ambleside Rovers" });
-      await buildClub(t.ctx, "t2", { name: "Brindle Town" });
+      await buildClub(t.ctx, "t1", { club: { name: "Ambleside Rovers" } });
+      await buildClub(t.ctx, "t2", { club: { name: "Brindle Town" } });
     });
     afterAll(() => t.close());
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildApp, type BuiltApp } from "../app.js";
 import type { DatabaseHandle } from "../db/index.js";
 import { ENGINES, FakeClock, clientHeaders, freshDatabase, testSettings } from "../testing/index.js";
-import { buildClub } from "./fixtures.js";
+import { buildClub } from "../testing/factories.js";
 
 describe("what the logs hold", () => {
   let built: BuiltApp;

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
-import { buildClub, buildUser } from "./fixtures.js";
+import { buildClub, buildUser } from "../testing/factories.js";
 
 /** A stand-in for the social network's "who is this token" endpoint. */
 async function fakeSocialNetwork(people: Record<string, { status?: number; body: unknown }>) {
@@ -46,7 +46,7 @@ for (const engine of ENGINES) {
         "token-broken": { status: 500, body: { error: "down" } },
       });
       t = await testApp(engine, { settings: { socialLoginUrl: network.url } });
-      await buildClub(t.ctx, "t1", { name: "Ambleside Rovers" });
+      await buildClub(t.ctx, "t1", { club: { name: "Ambleside Rovers" } });
     });
     afterAll(async () => {
       await t.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
-import { buildClub, buildUser, logIn, type TestSession } from "../accounts/fixtures.js";
+import { buildClub, buildUser, logIn, type TestSession } from "../testing/factories.js";
 
 for (const engine of ENGINES) {
   describe(`clubs and squads on ${engine}`, () => {
@@ -10,31 +10,32 @@ for (const engine of ENGINES) {
     beforeAll(async () => {
       t = await testApp(engine);
       await buildClub(t.ctx, "t2", {
-        name: "Zenby Rovers",
-        color: "#ffff00",
-        manager: { firstName: "Ola", lastName: "Brenn" },
+        club: { name: "Zenby Rovers", color: "#ffff00", manager: { firstName: "Ola", lastName: "Brenn" } },
       });
-      await buildClub(t.ctx, "t1", { name: "Ashby Town" }, [
-        { externalId: "f9", firstName: "Tom", lastName: "Vell", position: "F", jersey: 9 },
-        {
-          externalId: "gk",
-          firstName: "Ian",
-          lastName: "Holm",
-          position: "GK",
-          jersey: 1,
-          status: "injured",
-        },
-        {
-          externalId: "m8",
-          firstName: "",
-          lastName: "Pirro",
-          knownName: "Pip",
-          position: "M",
-          jersey: null,
-          status: "suspended",
-        },
-        { externalId: "d2", firstName: "Abe", lastName: "Cole", position: "D", jersey: 2 },
-      ]);
+      await buildClub(t.ctx, "t1", {
+        club: { name: "Ashby Town", color: "#123456" },
+        squad: [
+          { externalId: "f9", firstName: "Tom", lastName: "Vell", position: "F", jersey: 9 },
+          {
+            externalId: "gk",
+            firstName: "Ian",
+            lastName: "Holm",
+            position: "GK",
+            jersey: 1,
+            status: "injured",
+          },
+          {
+            externalId: "m8",
+            firstName: "",
+            lastName: "Pirro",
+            knownName: "Pip",
+            position: "M",
+            jersey: null,
+            status: "suspended",
+          },
+          { externalId: "d2", firstName: "Abe", lastName: "Cole", position: "D", jersey: 2 },
+        ],
+      });
       await buildUser(t.ctx, { email: "fan@example.com" });
       session = await logIn(t.app, "fan@example.com");
     });
@@ -109,7 +110,7 @@ for (const engine of ENGINES) {
     });
 
     test("a crest escapes the names it writes", async () => {
-      await buildClub(t.ctx, "t9", { name: `<script>alert("x")</script> & Co`, shortName: "<b>" });
+      await buildClub(t.ctx, "t9", { club: { name: `<script>alert("x")</script> & Co`, shortName: "<b>" } });
       const res = await t.app.inject({ url: "/resources/epl_crest_icons/t9.svg" });
       expect(res.body).not.toContain("<script>");
       expect(res.body).not.toContain("<b>");

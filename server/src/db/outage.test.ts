@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { buildClub, buildUser, logIn, type TestSession } from "../accounts/fixtures.js";
+import { buildClub, buildUser, logIn, type TestSession } from "../testing/factories.js";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
 
 /**

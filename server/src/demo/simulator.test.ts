@@ -4,7 +4,7 @@ import { buildApp } from "../app.js";
 import type { Context } from "../context.js";
 import type { DatabaseHandle, Engine } from "../db/index.js";
 import { saveFixture } from "../matches/service.js";
-import { buildClub, buildUser, standardTeam } from "../matches/testing.js";
+import { buildClub, buildUser, standardTeam } from "../testing/factories.js";
 import { clientHeaders, ENGINES, FakeClock, freshDatabase, testApp, testSettings } from "../testing/index.js";
 import { demoTurn, seedDemoSeason } from "./season.js";
 import { newSide, simulateMinute, type SimEvent, type SimPlayer } from "./simulator.js";
@@ -76,7 +76,7 @@ async function demoWorld(engine: Engine, database: DatabaseHandle, clock: FakeCl
 
 async function seedWorld(ctx: Context) {
   for (const id of ["t1", "t2", "t3", "t4"]) await buildClub(ctx, id);
-  const user = await buildUser(ctx, "t1");
+  const user = await buildUser(ctx, { club: "t1" });
   await seedDemoSeason(ctx);
   return user;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LOCK_LEAD_MS } from "@kelvaro/protocol";
 import { setPlayerStatus } from "../clubs/service.js";
 import { advanceMatch } from "../matches/service.js";
-import { buildClub, buildMatch, buildUser, standardTeam, type TestClub } from "../matches/testing.js";
+import { buildClub, buildMatch, buildUser, standardTeam, type TestClub } from "../testing/factories.js";
 import { clientHeaders, ENGINES, testApp, type TestApp } from "../testing/index.js";
 
 const HOUR = 3600_000;
@@ -19,8 +19,8 @@ for (const engine of ENGINES) {
       home = await buildClub(t.ctx, "t1");
       await buildClub(t.ctx, "t2");
       await buildClub(t.ctx, "t3");
-      user = await buildUser(t.ctx, "t1");
-      other = await buildUser(t.ctx, "t1");
+      user = await buildUser(t.ctx, { club: "t1" });
+      other = await buildUser(t.ctx, { club: "t1" });
     });
     afterAll(() => t.close());
 
@@ -340,7 +340,7 @@ for (const engine of ENGINES) {
       });
 
       test("a user without a saved team cannot substitute", async () => {
-        const lone = await buildUser(t.ctx, "t1");
+        const lone = await buildUser(t.ctx, { club: "t1" });
         const liveGame = await buildMatch(t.ctx, "t1", "t3", t.clock.now() - 60_000);
         await advanceMatch(t.ctx, liveGame, "start");
         const res = await post(

@@ -13,7 +13,7 @@ import {
   clientHeaders,
   type TestApp,
 } from "../testing/index.js";
-import { buildClub, buildUser, standardTeam, type TestClub } from "./testing.js";
+import { buildClub, buildUser, standardTeam, type TestClub } from "../testing/factories.js";
 
 const TOKEN = "feed-token-0123456789";
 const MINUTE = 60_000;
@@ -255,7 +255,7 @@ for (const engine of ENGINES) {
         const first = await buildApp(settings, { database, clock, logger: false, worker: false });
         const home = await buildClub(first.ctx, "t1");
         await buildClub(first.ctx, "t2");
-        user = await buildUser(first.ctx, "t1");
+        user = await buildUser(first.ctx, { club: "t1" });
         const headers = { authorization: `Bearer ${TOKEN}` };
         const created = await first.app.inject({
           method: "POST",

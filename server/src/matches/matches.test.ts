@@ -4,7 +4,7 @@ import { setPlayerStatus } from "../clubs/service.js";
 import { clientHeaders, ENGINES, testApp, type TestApp } from "../testing/index.js";
 import { postMatchEvents } from "./events.js";
 import { advanceMatch, moveFixture } from "./service.js";
-import { buildClub, buildMatch, buildUser, standardTeam, type TestClub } from "./testing.js";
+import { buildClub, buildMatch, buildUser, standardTeam, type TestClub } from "../testing/factories.js";
 
 const HOUR = 3600_000;
 const MINUTE = 60_000;
@@ -22,7 +22,7 @@ for (const engine of ENGINES) {
       await buildClub(t.ctx, "t2");
       await buildClub(t.ctx, "t3");
       await buildClub(t.ctx, "t4");
-      user = await buildUser(t.ctx, "t1");
+      user = await buildUser(t.ctx, { club: "t1" });
     });
     afterAll(() => t.close());
 
@@ -123,7 +123,7 @@ for (const engine of ENGINES) {
     });
 
     test("an injured player of the saved team invalidates it once per event, until a new team is saved", async () => {
-      const other = await buildUser(t.ctx, "t1");
+      const other = await buildUser(t.ctx, { club: "t1" });
       const gameId = await buildMatch(t.ctx, "t1", "t4", t.clock.now() + 48 * HOUR);
       // The previous test left t1 with a later fixture; this one moves ahead of it.
       await moveFixture(t.ctx, gameId, t.clock.now() + 20 * HOUR);
