@@ -14,6 +14,9 @@ import type { Platform } from "./app/Application";
 import { loadSettings } from "./app/settings";
 import { startApplication } from "./app/start";
 
+/** The longest a prefetch waits for the device to become idle. */
+const IDLE_TIMEOUT_MS = 2000;
+
 // Production wiring: the browser's (or the device shell's) services, the settings in force, then start.
 async function main(): Promise<void> {
   const http = new FetchHttp({ pageOrigin: location.origin });
@@ -30,6 +33,10 @@ async function main(): Promise<void> {
     webAnalytics: new PageViewAnalytics(),
     mailComposer: new MailtoComposer(),
     pageOrigin: location.origin,
+    whenIdle: (task) => {
+      if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+      else setTimeout(task, IDLE_TIMEOUT_MS);
+    },
     setBearerToken: (token) => http.setBearerToken(token),
   };
   startApplication({

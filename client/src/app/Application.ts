@@ -14,7 +14,9 @@ import { NavigationController } from "./helper/NavigationController";
 import type { Screen } from "./helper/Screen";
 import { StoreManager } from "./helper/StoreManager";
 import { RepeatingTasks } from "./helper/utils/repeatingTasks";
-import { screenFactories, type BuiltScreenId, type ScreenTypes } from "./screens";
+import type { AppContext, BuiltScreenId } from "./AppContext";
+import { SCREEN_AREAS, type AreaName, type ScreenAreas, type ScreenTypes } from "./areas";
+import { showConnectionProblem } from "./helper/utils/messageBoxes";
 import type { Settings } from "./settings";
 
 /** The device and network services the application runs on; tests pass fakes. */
@@ -30,15 +32,20 @@ export interface Platform {
   mailComposer: MailComposer;
   /** The origin the page was loaded from ("https://example.org"). */
   pageOrigin: string;
+  /** Runs a task once the device has nothing more urgent to do; without it the task runs on a timer. */
+  whenIdle?(task: () => void): void;
   /** Sends the session as a bearer token; used only when the game server is on another origin. */
   setBearerToken?(token: string | null): void;
 }
 
+type ScreenFactory = (app: AppContext) => Screen;
+
 /**
  * The one application object: settings, platform services, the shared helpers and the screens,
- * each created the first time it is needed and kept for the rest of the run.
+ * each created the first time it is needed and kept for the rest of the run. The screens come by
+ * area: the first area's with the app, each other area's when its chunk has loaded.
  */
-export class Application {
+export class Application implements AppContext {
   readonly settings: Settings;
   readonly serverUrl: string;
   readonly http: Http;
@@ -60,8 +67,15 @@ export class Application {
   readonly crossOrigin: boolean;
   main: CardContainer | null = null;
   private readonly screens = new Map<BuiltScreenId, Screen>();
+  private readonly factories = new Map<BuiltScreenId, ScreenFactory>();
+  private readonly areaLoads = new Map<AreaName, Promise<void>>();
 
-  constructor(platform: Platform, settings: Settings, root: HTMLElement) {
+  constructor(
+    platform: Platform,
+    settings: Settings,
+    root: HTMLElement,
+    private readonly areas: ScreenAreas,
+  ) {
     this.settings = settings;
     this.serverUrl = settings.serverUrl;
     this.http = platform.http;
@@ -86,16 +100,55 @@ export class Application {
     this.messageBoxes = new MessageBoxes(root);
     this.repeatingTasks = new RepeatingTasks(platform.timers);
     this.navigationController = new NavigationController({ hideLoadingMask: () => this.busyMask.hide() });
+    this.addFactories(areas.first.screens);
+    this.areaLoads.set("first", Promise.resolve());
   }
 
-  /** The screen of that identifier, created on first use. */
+  private addFactories(screens: object): void {
+    for (const [id, factory] of Object.entries(screens))
+      this.factories.set(id as BuiltScreenId, factory as ScreenFactory);
+  }
+
   getScreen<K extends BuiltScreenId>(id: K): ScreenTypes[K] {
     let screen = this.screens.get(id) as ScreenTypes[K] | undefined;
     if (!screen) {
-      screen = screenFactories[id](this);
+      const factory = this.factories.get(id);
+      if (!factory) throw new Error(`The screen "${id}" is in an area not loaded yet: use loadScreen`);
+      screen = factory(this) as ScreenTypes[K];
       this.screens.set(id, screen);
     }
     return screen;
+  }
+
+  loadScreen<K extends BuiltScreenId>(id: K): Promise<ScreenTypes[K]> {
+    return new Promise((resolve) => {
+      this.loadArea(SCREEN_AREAS[id]).then(
+        () => resolve(this.getScreen(id)),
+        () => {
+          // The flow that asked stops here, as after a failed request; the next ask fetches again.
+          this.busyMask.hide();
+          showConnectionProblem(this);
+        },
+      );
+    });
+  }
+
+  /** Fetches an area's chunk once; a fetch that failed is tried again on the next call. */
+  loadArea(area: AreaName): Promise<void> {
+    let load = this.areaLoads.get(area);
+    if (!load) {
+      load = this.areas.lazy[area as Exclude<AreaName, "first">]().then((module) =>
+        this.addFactories(module.screens),
+      );
+      load.catch(() => this.areaLoads.delete(area));
+      this.areaLoads.set(area, load);
+    }
+    return load;
+  }
+
+  /** Fetches every area not loaded yet, so that later screens open without waiting on the network. */
+  prefetchAreas(): void {
+    for (const area of Object.keys(this.areas.lazy) as AreaName[]) this.loadArea(area).catch(() => undefined);
   }
 
   /** The screen of that identifier if it has been created. */

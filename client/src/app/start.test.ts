@@ -97,6 +97,26 @@ describe("preparation and launch", () => {
     expect(app.storeManager.getAppDataLocalStoreValue("accountID")).toBe(7);
   });
 
+  test("the other areas' code is fetched while idle, once the home screen has shown", async () => {
+    const idleTasks: (() => void)[] = [];
+    platform.whenIdle = (task) => idleTasks.push(task);
+    platform.http.onJson("GET", /api\/team\/get_manager\/t3$/, {});
+    platform.http.onJson("GET", /api\/user\/display_message\/t3\/7$/, { error: true });
+    answerHomeScreenRequests(platform.http);
+    const { app } = start({ remembered: true });
+    expect(idleTasks).toHaveLength(0);
+    await settle();
+    expect(top(app)).toBe("navigationPane");
+    expect(idleTasks).toHaveLength(1);
+    expect(() => app.getScreen("myProfilePanel")).toThrow(/not loaded/);
+    idleTasks[0]();
+    await vi.waitFor(() => expect(app.getScreen("myProfilePanel").id).toBe("myProfilePanel"));
+    // Showing the home screen again asks for no second prefetch.
+    app.navigationController.push(app.getScreen("myProfilePanel"));
+    app.navigationController.pop();
+    expect(idleTasks).toHaveLength(1);
+  });
+
   test("a remembered start without a network shows one connection-problem box over an empty container", async () => {
     const { app } = start({ remembered: true });
     await settle();

@@ -1,4 +1,6 @@
 import { Application, type Platform } from "./Application";
+import type { AppContext } from "./AppContext";
+import { SCREEN_AREA_MODULES } from "./areas";
 import { postLoginInit } from "./helper/utils/postLogin";
 import { APP_DATA } from "./helper/StoreManager";
 import type { Settings } from "./settings";
@@ -19,7 +21,7 @@ export interface StartOptions {
  * The device's back key: on the home and login screens it leaves the app, on every other screen it
  * returns to the screen below.
  */
-export function handleBackKey(app: Application): void {
+export function handleBackKey(app: AppContext): void {
   const navigation = app.navigationController;
   const exit = navigation.shouldExitOnBack();
   if (navigation.shouldEnableBack()) navigation.pop();
@@ -47,9 +49,23 @@ export function startApplication({ platform, settings, root, loadingIndicator }:
   if (deviceShell.isPresent() && platform.socialLogin.isAvailable())
     platform.socialLogin.init(settings.socialNetworkAppId);
 
-  app = new Application(platform, settings, root);
+  app = new Application(platform, settings, root, SCREEN_AREA_MODULES);
   launch(app, loadingIndicator ?? null);
+  prefetchAfterHomeScreen(app, platform);
   return app;
+}
+
+/** Once the home screen has shown, the other areas' code is fetched while the device is idle. */
+function prefetchAfterHomeScreen(app: Application, platform: Platform): void {
+  const main = app.main;
+  if (!main) return;
+  const stop = main.onActiveChange((shown) => {
+    if (!shown || shown !== app.findScreen("navigationPane")?.card) return;
+    stop();
+    const prefetch = () => app.prefetchAreas();
+    if (platform.whenIdle) platform.whenIdle(prefetch);
+    else platform.timers.setTimeout(prefetch, 0);
+  });
 }
 
 function launch(app: Application, loadingIndicator: HTMLElement | null): void {

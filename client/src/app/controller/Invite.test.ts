@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { createTestApp, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
+import { settle, startAtLogin, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import type { Screen } from "../helper/Screen";
-import { createMain } from "../view/Main";
-import { inviteButtonPressed, type Invite } from "./Invite";
+import type { Invite } from "./Invite";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 let invite: Invite;
 
@@ -17,24 +16,26 @@ function openHome(): Screen {
   return home;
 }
 
+/** The home screen's INVITE FRIENDS & FAMILY button. */
+async function openFromHome() {
+  app.getScreen("navigationPane").view.menu.invite.tap();
+  await settle();
+}
+
 const top = () => app.navigationController.getTopView()?.id;
 const events = () => platform.analytics.events.map((event) => [event.name, event.result]);
 
-beforeEach(() => {
-  ({ app, platform } = createTestApp());
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  app.navigationController.push(app.getScreen("loginPanel"));
-  invite = app.getScreen("invitePanel");
+beforeEach(async () => {
+  ({ app, platform } = startAtLogin());
+  invite = await app.loadScreen("invitePanel");
   // The home screen's own push path asks the server; these tests only follow the stack.
   vi.spyOn(app.getScreen("navigationPane"), "prepareToShow").mockImplementation((done) => done());
 });
 
 describe("opened from the home screen", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     openHome();
-    inviteButtonPressed(app);
+    await openFromHome();
   });
 
   test("NO THANKS returns home; the tutorial is created but not shown", () => {
@@ -49,10 +50,10 @@ describe("opened from the home screen", () => {
     ]);
   });
 
-  test("left by the back button, the mark stays for the next visit from home", () => {
+  test("left by the back button, the mark stays for the next visit from home", async () => {
     invite.backButtonTap();
     expect(invite.isFromHome()).toBe(true);
-    inviteButtonPressed(app);
+    await openFromHome();
     invite.view.noThanksButton.tap();
     expect(top()).toBe("navigationPane");
   });

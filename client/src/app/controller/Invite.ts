@@ -1,7 +1,7 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createInviteView, type InviteView } from "../view/invite/InviteView";
 
 /** The style class on NO THANKS that marks an invite screen opened from the home screen. */
@@ -15,7 +15,7 @@ export class Invite extends KVRController {
   readonly id = "invitePanel";
   readonly view: InviteView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("invite_friends_and_family") });
     this.view = createInviteView(header, {
@@ -61,12 +61,4 @@ export class Invite extends KVRController {
     this.app.recordEvent("Invite", "Invite Friends via Facebook to join KVR");
     Utils.showNotAvailable(this.app);
   }
-}
-
-/** The home screen's INVITE FRIENDS & FAMILY button: the invite screen, whose NO THANKS returns home. */
-export function inviteButtonPressed(app: Application): void {
-  app.recordEvent("Invite Friends", "Invite Friends to KVR from Manager's Office");
-  const invite = app.getScreen("invitePanel");
-  invite.setFromHomeMark();
-  app.navigationController.push(invite);
 }

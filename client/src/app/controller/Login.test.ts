@@ -1,21 +1,17 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeSocialLogin } from "../../platform";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
-import { createMain } from "../view/Main";
+import { importAllAreas, startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import type { Login } from "./Login";
 
-let app: Application;
+beforeAll(importAllAreas);
+
+let app: AppContext;
 let platform: TestPlatform;
 let login: Login;
 
 function setup(overrides: Partial<TestPlatform> = {}) {
-  ({ app, platform } = createTestApp(overrides));
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  login = app.getScreen("loginPanel");
-  app.navigationController.push(login);
+  ({ app, platform, login } = startAtLogin(overrides));
 }
 
 beforeEach(() => setup());

@@ -11,7 +11,7 @@ import * as AppMessages from "../helper/AppMessages";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createLoginView, type LoginView } from "../view/login/LoginView";
 
 const RECOVERY_TITLE = "Password Recovery";
@@ -26,7 +26,7 @@ export class Login extends KVRController {
   readonly id = "loginPanel";
   readonly view: LoginView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({
       title: AppResources.get("login"),
@@ -88,7 +88,7 @@ export class Login extends KVRController {
       {
         success: (answer) => {
           app.recordEvent("Login", "Logged In");
-          Utils.initApp(app, answer, { rememberMe, origin: "login" });
+          void Utils.initApp(app, answer, { rememberMe, origin: "login" });
         },
         failure: (failure) => {
           Utils.hideLoadingMask(app);
@@ -131,6 +131,8 @@ export class Login extends KVRController {
 
   signUpButtonPressed(): void {
     const app = this.app;
+    // The screen's code loads while the club list is asked for.
+    const loading = app.loadScreen("signUpPanel");
     Utils.request<TeamListAnswer>(
       app,
       { method: "GET", path: "api/team/list", mask: true },
@@ -138,10 +140,11 @@ export class Login extends KVRController {
         success: (answer) => {
           app.recordEvent("New User", "Open Register Page");
           Utils.setTopClubsStore(app, answer?.items ?? []);
-          const signUp = app.getScreen("signUpPanel");
-          this.scrollToTop();
-          Utils.hideLoadingMask(app);
-          app.navigationController.push(signUp);
+          void loading.then((signUp) => {
+            this.scrollToTop();
+            Utils.hideLoadingMask(app);
+            app.navigationController.push(signUp);
+          });
         },
       },
     );
@@ -152,7 +155,7 @@ export class Login extends KVRController {
  * Logs in through the social network (from the login and the sign-up screens): the token of a
  * session the service already has, else a login asking for the e-mail; then the game server.
  */
-export async function loginWithSocialNetwork(app: Application): Promise<void> {
+export async function loginWithSocialNetwork(app: AppContext): Promise<void> {
   const service = app.socialLogin;
   if (!service.isAvailable()) {
     Utils.showNotAvailable(app);
@@ -177,7 +180,7 @@ export async function loginWithSocialNetwork(app: Application): Promise<void> {
     {
       success: (login) => {
         app.recordEvent("Login", "Logged In Via Facebook");
-        Utils.initApp(app, login);
+        void Utils.initApp(app, login);
       },
     },
   );

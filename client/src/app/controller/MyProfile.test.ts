@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
-import { createMain } from "../view/Main";
+import { createAppWithMain, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import type { MyProfile } from "./MyProfile";
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -10,7 +9,7 @@ afterEach(() => {
   env.TZ = zone;
 });
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 let profile: MyProfile;
 
@@ -29,26 +28,23 @@ function storeSession(values: Record<string, unknown>) {
 }
 
 /** Opens the profile over a home screen that is already in the stack. */
-function open() {
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
+async function open() {
   const home = app.getScreen("navigationPane");
-  main.add(home.card);
+  app.main!.add(home.card);
   app.navigationController.appViews.push(home);
-  profile = app.getScreen("myProfilePanel");
+  profile = await app.loadScreen("myProfilePanel");
   app.navigationController.push(profile);
 }
 
 beforeEach(() => {
-  ({ app, platform } = createTestApp());
+  ({ app, platform } = createAppWithMain());
 });
 
 const session = () =>
   (JSON.parse(platform.keyValueStore.getItem("AppData")!) as { data: Record<string, unknown> }).data;
 
 describe("showing the profile", () => {
-  test("a registration's empty details show the placeholders, and neither gender chosen", () => {
+  test("a registration's empty details show the placeholders, and neither gender chosen", async () => {
     storeSession({
       firstName: "",
       lastName: "",
@@ -56,7 +52,7 @@ describe("showing the profile", () => {
       nationality: "",
       dob: "2000-03-05T00:00:00.000Z",
     });
-    open();
+    await open();
     const { view } = profile;
     expect([view.firstName.getValue(), view.lastName.getValue()]).toEqual(["", ""]);
     expect(view.firstName.input.placeholder).toBe("Enter first name here");
@@ -68,9 +64,9 @@ describe("showing the profile", () => {
     expect(view.email.element.querySelector(".kv-field__clear")).toBeNull();
   });
 
-  test("unsaved edits are gone when the screen shows again", () => {
+  test("unsaved edits are gone when the screen shows again", async () => {
     storeSession({ firstName: "Sam", gender: "male", nationality: "Ireland" });
-    open();
+    await open();
     profile.view.firstName.setValue("Samuel");
     profile.view.female.setChecked(true);
     profile.backButtonTap();
@@ -94,7 +90,7 @@ describe("SAVE", () => {
       nationality: "",
       dob: "2000-03-05T00:00:00.000Z",
     });
-    open();
+    await open();
     profile.view.firstName.setValue("Sam");
     profile.view.saveButton.tap();
     expect(app.busyMask.isShown()).toBe(true);
@@ -113,7 +109,7 @@ describe("SAVE", () => {
     async (timeZone) => {
       env.TZ = timeZone;
       storeSession({ dob: "1990-01-01T00:00:00.000Z" });
-      open();
+      await open();
       expect(profile.view.dob.element.textContent).toContain("01-01-1990");
       profile.view.dob.setValue(new Date(1991, 5, 30, 23, 30));
       profile.view.saveButton.tap();
@@ -128,7 +124,7 @@ describe("SAVE", () => {
   test("a failure keeps the screen and the session record as they were", async () => {
     platform.http.fail("POST", `${SERVER_URL}api/user/update_details`, 0);
     storeSession({ firstName: "Sam" });
-    open();
+    await open();
     profile.view.firstName.setValue("Samuel");
     profile.view.saveButton.tap();
     await settle();
@@ -139,9 +135,9 @@ describe("SAVE", () => {
 });
 
 describe("SAVE NEW PASSWORD", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     storeSession({});
-    open();
+    await open();
   });
 
   function typePasswords(current: string, next: string, confirmation: string) {

@@ -4,7 +4,7 @@ import { KVRController } from "../helper/KVRController";
 import { sendPasswordChange } from "../helper/passwordChange";
 import * as Utils from "../helper/Utils";
 import { birthDateFromWire, birthDateToWire, newPasswordsMatch } from "../helper/validation";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createMyProfileView, type MyProfileView } from "../view/login/MyProfileView";
 
 /** The profile screen (`myProfilePanel`): the user's details and the password change. */
@@ -12,7 +12,7 @@ export class MyProfile extends KVRController {
   readonly id = "myProfilePanel";
   readonly view: MyProfileView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("my_profile") });
     this.view = createMyProfileView(header, {

@@ -1,10 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
-import { createMain } from "../view/Main";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  createAppWithMain,
+  createTestApp,
+  importAllAreas,
+  settle,
+  SERVER_URL,
+  type TestPlatform,
+} from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import { NavigationPane, UNAVAILABLE_PLAYERS_MESSAGE } from "./NavigationPane";
 
-let app: Application;
+beforeAll(importAllAreas);
+
+let app: AppContext;
 let platform: TestPlatform;
 let home: NavigationPane;
 
@@ -29,10 +37,7 @@ const live = { ...upcoming, inProgress: true, locked: true, homeTeamGoals: 1, pe
 
 beforeEach(() => {
   vi.stubEnv("TZ", "UTC");
-  ({ app, platform } = createTestApp({}, { feedbackMailAddress: "feedback@kelvaro.test" }));
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
+  ({ app, platform } = createAppWithMain({}, { feedbackMailAddress: "feedback@kelvaro.test" }));
   const store = app.storeManager;
   store.setRememberMe("keepMeLoggedIn", true);
   store.updateAppDataLocalStoreValue("accountID", 7);
@@ -307,6 +312,7 @@ describe("the menu and logout", () => {
     await showHome();
     view().menu[button].tap();
     expect(platform.analytics.events).toEqual([{ name, result }]);
+    await settle();
     expect(top()).toBe(screen);
     expect(app.main?.getActive()).toBe(app.getScreen(screen).card);
   });

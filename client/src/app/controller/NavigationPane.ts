@@ -4,9 +4,8 @@ import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as UIElementsGenerator from "../helper/UIElementsGenerator";
 import * as Utils from "../helper/Utils";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createNavigationPaneView, type NavigationPaneView } from "../view/game/NavigationPaneView";
-import { inviteButtonPressed } from "./Invite";
 
 export const GAME_STATUS_TASK = "getGameStatusTask";
 export const GAME_STATUS_INTERVAL_MS = 30000;
@@ -29,7 +28,7 @@ export class NavigationPane extends KVRController {
   readonly id = "navigationPane";
   readonly view: NavigationPaneView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("navigation_pane"), disableLogoButton: true });
     this.view = createNavigationPaneView(header, this);
@@ -176,7 +175,9 @@ export class NavigationPane extends KVRController {
 
   howToPlayButtonPressed(): void {
     this.app.recordEvent("Tutorial", "Show Tutorial panel");
-    this.app.navigationController.push(this.app.getScreen("tutorialPanel"));
+    void this.app
+      .loadScreen("tutorialPanel")
+      .then((tutorial) => this.app.navigationController.push(tutorial));
   }
 
   /** A new message in the device's mail program, to the game's feedback address. */
@@ -187,12 +188,16 @@ export class NavigationPane extends KVRController {
 
   myProfileButtonPressed(): void {
     this.app.recordEvent("My Profile", "Show My Profile panel");
-    this.app.navigationController.push(this.app.getScreen("myProfilePanel"));
+    void this.app.loadScreen("myProfilePanel").then((profile) => this.app.navigationController.push(profile));
   }
 
   /** The invite screen, marked so that its NO THANKS returns here. */
   inviteButtonPressed(): void {
-    inviteButtonPressed(this.app);
+    this.app.recordEvent("Invite Friends", "Invite Friends to KVR from Manager's Office");
+    void this.app.loadScreen("invitePanel").then((invite) => {
+      invite.setFromHomeMark();
+      this.app.navigationController.push(invite);
+    });
   }
 
   /**

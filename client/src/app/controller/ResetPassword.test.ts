@@ -1,23 +1,19 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
-import { createMain } from "../view/Main";
+import { startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import type { ResetPassword } from "./ResetPassword";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 let screen: ResetPassword;
 
-beforeEach(() => {
-  ({ app, platform } = createTestApp());
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
+beforeEach(async () => {
+  ({ app, platform } = startAtLogin());
   platform.keyValueStore.setItem(
     "AppData",
     JSON.stringify({ data: { accountID: 7, email: "sam@example.org" } }),
   );
-  screen = app.getScreen("resetPassPanel");
+  screen = await app.loadScreen("resetPassPanel");
   app.navigationController.push(screen);
 });
 

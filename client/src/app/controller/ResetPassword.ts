@@ -3,7 +3,7 @@ import { KVRController } from "../helper/KVRController";
 import { sendPasswordChange } from "../helper/passwordChange";
 import * as Utils from "../helper/Utils";
 import { newPasswordsMatch } from "../helper/validation";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createResetPasswordView, type ResetPasswordView } from "../view/login/ResetPasswordView";
 
 /**
@@ -14,7 +14,7 @@ export class ResetPassword extends KVRController {
   readonly id = "resetPassPanel";
   readonly view: ResetPasswordView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({
       title: AppResources.get("reset_pass"),

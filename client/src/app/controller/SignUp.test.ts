@@ -1,25 +1,20 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
+import { startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import * as Utils from "../helper/Utils";
-import { createMain } from "../view/Main";
 import type { SignUp } from "./SignUp";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 let signUp: SignUp;
 
-beforeEach(() => {
-  ({ app, platform } = createTestApp());
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  app.navigationController.push(app.getScreen("loginPanel"));
+beforeEach(async () => {
+  ({ app, platform } = startAtLogin());
   Utils.setTopClubsStore(app, [
     { teamId: "t9", name: "Westford" },
     { teamId: "t3", name: "Sample United" },
   ]);
-  signUp = app.getScreen("signUpPanel");
+  signUp = await app.loadScreen("signUpPanel");
   app.navigationController.push(signUp);
 });
 
@@ -158,10 +153,10 @@ test("a failed registration shows the connection box and stores nothing", async 
   expect(app.navigationController.getTopView()).toBe(signUp);
 });
 
-test("the chosen club's crest comes from the game server, also when it is on another origin", () => {
-  ({ app } = createTestApp({}, { serverUrl: "https://game.example.org/" }));
+test("the chosen club's crest comes from the game server, also when it is on another origin", async () => {
+  ({ app } = startAtLogin({}, { serverUrl: "https://game.example.org/" }));
   Utils.setTopClubsStore(app, [{ teamId: "t3", name: "Sample United" }]);
-  const { view } = app.getScreen("signUpPanel");
+  const { view } = await app.loadScreen("signUpPanel");
   view.club.openPicker();
   document.querySelector<HTMLElement>("[role='option']")!.click();
   expect(view.card.element.querySelector(".kvr-crest")?.getAttribute("src")).toBe(

@@ -10,7 +10,7 @@ import {
   registrationProblems,
   type RegistrationInput,
 } from "../helper/validation";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createSignUpView, type SignUpView } from "../view/login/SignUpView";
 import { loginWithSocialNetwork } from "./Login";
 
@@ -19,7 +19,7 @@ export class SignUp extends KVRController {
   readonly id = "signUpPanel";
   readonly view: SignUpView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("sign_up"), disableLogoButton: true });
     this.view = createSignUpView(header, {
@@ -104,7 +104,7 @@ export class SignUp extends KVRController {
 }
 
 /** Shows a sign-up form's broken rules in one box and answers false, or answers true when it is sound. */
-export function validateRegistrationForm(app: Application, input: RegistrationInput): boolean {
+export function validateRegistrationForm(app: AppContext, input: RegistrationInput): boolean {
   const problems = registrationProblems(input, app.clock.now());
   if (problems.length === 0) return true;
   Utils.showMessage(app, "Registration Validation", registrationMessage(problems));
@@ -112,7 +112,7 @@ export function validateRegistrationForm(app: Application, input: RegistrationIn
 }
 
 /** The club picked on a sign-up form, with its name as the club list gave it. */
-export function chosenClub(app: Application, clubId: string): ClubRef {
+export function chosenClub(app: AppContext, clubId: string): ClubRef {
   const name = app.storeManager.getStoreRecord("TopClubs", "teamId", clubId)?.get("name");
   return { clubId, clubName: typeof name === "string" ? name : "" };
 }

@@ -1,24 +1,19 @@
 import { beforeEach, expect, test } from "vitest";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
+import { startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import * as Utils from "../helper/Utils";
-import { createMain } from "../view/Main";
 import type { SocialSignUp } from "./SocialSignUp";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 let screen: SocialSignUp;
 
-beforeEach(() => {
-  ({ app, platform } = createTestApp());
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  app.navigationController.push(app.getScreen("loginPanel"));
+beforeEach(async () => {
+  ({ app, platform } = startAtLogin());
   Utils.setTopClubsStore(app, [{ teamId: "t3", name: "Sample United" }]);
   app.storeManager.createAppDataLocalStore();
   app.storeManager.updateAppDataLocalStoreValue("accountID", 7);
-  screen = app.getScreen("socialSignUpPanel");
+  screen = await app.loadScreen("socialSignUpPanel");
   app.navigationController.push(screen);
 });
 

@@ -3,7 +3,7 @@ import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
 import { birthDateToWire } from "../helper/validation";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { chosenClub, validateRegistrationForm } from "./SignUp";
 import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";
 
@@ -12,7 +12,7 @@ export class SocialSignUp extends KVRController {
   readonly id = "socialSignUpPanel";
   readonly view: SocialSignUpView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({
       title: AppResources.get("social_registration_title"),
@@ -64,7 +64,7 @@ export class SocialSignUp extends KVRController {
       {
         success: (answer) => {
           app.recordEvent("New User", "Complete Registration after Facebook or Twitter sign up.");
-          Utils.initApp(app, { ...answer, from: "social" });
+          void Utils.initApp(app, { ...answer, from: "social" });
         },
       },
     );

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { createTestApp } from "../testing/testApp";
-import type { Application } from "../Application";
+import { startAtLogin } from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import type { Screen } from "../helper/Screen";
-import { createMain } from "../view/Main";
 
-let app: Application;
+let app: AppContext;
 
 /** The screen stack as it is after a login: the login screen under a home screen that has shown. */
 function openHome(): Screen {
@@ -16,12 +15,9 @@ function openHome(): Screen {
 
 const top = () => app.navigationController.getTopView()?.id;
 
-beforeEach(() => {
-  ({ app } = createTestApp());
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  app.navigationController.push(app.getScreen("loginPanel"));
+beforeEach(async () => {
+  ({ app } = startAtLogin());
+  await app.loadScreen("tutorialPanel");
   // The home screen's own push path asks the server; these tests only follow the stack.
   vi.spyOn(app.getScreen("navigationPane"), "prepareToShow").mockImplementation((done) => done());
 });

@@ -1,6 +1,6 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { createTutorialView, type TutorialView } from "../view/tutorial/TutorialView";
 
 /** The how-to-play guide (`tutorialPanel`); FINISH always ends on the home screen. */
@@ -8,7 +8,7 @@ export class Tutorial extends KVRController {
   readonly id = "tutorialPanel";
   readonly view: TutorialView;
 
-  constructor(app: Application) {
+  constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("how_to_play") });
     this.view = createTutorialView(header, () => this.finishButtonPressed());

@@ -1,5 +1,5 @@
 import type { Component } from "../../toolkit";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import type { Screen, ScreenId } from "./Screen";
 import { generateAppHeader, type AppHeader, type AppHeaderOptions } from "./ui/appHeader";
 
@@ -8,7 +8,7 @@ export abstract class KVRController implements Screen {
   abstract readonly id: ScreenId;
   abstract readonly card: Component;
 
-  constructor(protected readonly app: Application) {}
+  constructor(protected readonly app: AppContext) {}
 
   /** The screen header with its back and logo buttons wired to this controller. */
   protected createHeader(options: Omit<AppHeaderOptions, "onBack" | "onLogo">): AppHeader {

@@ -1,5 +1,5 @@
 // The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 
 export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
 export {
@@ -9,7 +9,7 @@ export {
   CONNECTION_PROBLEM_TITLE,
   CONNECTION_PROBLEM_MESSAGE,
   NOT_AVAILABLE_MESSAGE,
-} from "./utils/messages";
+} from "./utils/messageBoxes";
 export {
   request,
   requestValue,
@@ -74,7 +74,7 @@ export {
 
 /** Starts the named repeating task; one already running under the name is stopped first. */
 export function repeat(
-  app: Application,
+  app: AppContext,
   name: string,
   action: () => void,
   interval: number,
@@ -83,6 +83,6 @@ export function repeat(
   app.repeatingTasks.repeat(name, action, interval, runNow);
 }
 
-export function cancelRepeatingTask(app: Application, name: string): void {
+export function cancelRepeatingTask(app: AppContext, name: string): void {
   app.repeatingTasks.cancelRepeatingTask(name);
 }

@@ -1,23 +1,25 @@
-import type { UserRecord } from "@kelvaro/protocol";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeDeviceShell } from "../../platform";
-import { createTestApp, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
-import { createMain } from "../view/Main";
+import {
+  importAllAreas,
+  loginAnswer,
+  startAtLogin,
+  SERVER_URL,
+  settle,
+  type TestPlatform,
+} from "../testing/testApp";
+import type { AppContext } from "../AppContext";
 import { HOME_HINT_TEXT } from "../view/login/HomeScreenHint";
-import type { LoginAnswerLike } from "./bootstrap";
 import { HOME_HINT_DELAY_MS } from "./homeHint";
 import * as Utils from "./Utils";
 
-let app: Application;
+beforeAll(importAllAreas);
+
+let app: AppContext;
 let platform: TestPlatform;
 
 function setup(overrides: Partial<TestPlatform> = {}, serverUrl?: string) {
-  ({ app, platform } = createTestApp(overrides, serverUrl ? { serverUrl } : undefined));
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  app.navigationController.push(app.getScreen("loginPanel"));
+  ({ app, platform } = startAtLogin(overrides, serverUrl ? { serverUrl } : undefined));
   platform.http.onJson("GET", `${SERVER_URL}api/team/get_manager/t3`, {
     manager: { firstName: "Sam", lastName: "Reed" },
     clubColor: "#C8102E",
@@ -30,25 +32,6 @@ function setup(overrides: Partial<TestPlatform> = {}, serverUrl?: string) {
     ],
   });
 }
-
-const user = (changes: Partial<UserRecord> = {}): UserRecord => ({
-  id: 7,
-  email: "sam@example.org",
-  team: { clubId: "t3", clubName: "Sample United" },
-  gender: "",
-  nationality: "",
-  dob: "2000-03-05T00:00:00.000Z",
-  firstName: "",
-  lastName: "",
-  tempPassFlag: false,
-  ...changes,
-});
-
-const login = (changes: Partial<UserRecord> = {}, ok = true): LoginAnswerLike => ({
-  ok,
-  user: user(changes),
-  sessionToken: "token-1",
-});
 
 type StoredRecord = { data: Record<string, unknown> } | null;
 const session = () => JSON.parse(platform.keyValueStore.getItem("AppData") ?? "null") as StoredRecord;
@@ -71,7 +54,7 @@ describe("an accepted e-mail login", () => {
       const push = vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
       Utils.showLoadingMask(app);
 
-      Utils.initApp(app, login({ firstName: "Sam" }), { rememberMe: ticked, origin: "login" });
+      void Utils.initApp(app, loginAnswer({ firstName: "Sam" }), { rememberMe: ticked, origin: "login" });
 
       expect(rememberMe()).toEqual({ data: { keepMeLoggedIn: flag } });
       expect(session()?.data).toEqual({
@@ -103,16 +86,16 @@ describe("an accepted e-mail login", () => {
   test("a failed post-login step leaves the login screen showing, without the busy mask", async () => {
     platform.http.fail("GET", `${SERVER_URL}api/team/get_manager/t3`, 500);
     Utils.showLoadingMask(app);
-    Utils.initApp(app, login(), { rememberMe: true, origin: "login" });
+    void Utils.initApp(app, loginAnswer(), { rememberMe: true, origin: "login" });
     await settle();
     expect(app.busyMask.isShown()).toBe(false);
     expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
     expect(app.navigationController.getTopView()?.id).toBe("loginPanel");
   });
 
-  test("a temporary password leads to the forced password change; the home screen is not shown", () => {
+  test("a temporary password leads to the forced password change; the home screen is not shown", async () => {
     Utils.showLoadingMask(app);
-    Utils.initApp(app, login({ tempPassFlag: true }), { rememberMe: false, origin: "login" });
+    await Utils.initApp(app, loginAnswer({ tempPassFlag: true }), { rememberMe: false, origin: "login" });
     expect(app.navigationController.getTopView()?.id).toBe("resetPassPanel");
     expect(app.busyMask.isShown()).toBe(false);
     expect(platform.http.requests).toEqual([]);
@@ -124,7 +107,7 @@ describe("the social network's logins", () => {
   test("a first login without a club stores only the account id, leaves Remember Me unset and opens the completion", async () => {
     platform.keyValueStore.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
     Utils.showLoadingMask(app);
-    Utils.initApp(app, login({ team: undefined, email: "new@example.org" }, false));
+    void Utils.initApp(app, loginAnswer({ team: undefined, email: "new@example.org" }, { ok: false }));
     expect(session()?.data).toEqual({ accountID: 7 });
     expect(rememberMe()).toEqual({ data: {} });
     await settle();
@@ -137,15 +120,15 @@ describe("the social network's logins", () => {
 
   test("a login that carries no Remember Me choice never writes the flag", async () => {
     vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
-    Utils.initApp(app, login());
+    void Utils.initApp(app, loginAnswer());
     expect(rememberMe()).toEqual({ data: {} });
     expect(app.storeManager.getKeepMeLoggedIn()).toBe(false);
   });
 
-  test("the completion of a social registration goes on to the invite screen as a step of joining", () => {
-    const invite = app.getScreen("invitePanel");
+  test("the completion of a social registration goes on to the invite screen as a step of joining", async () => {
+    const invite = await app.loadScreen("invitePanel");
     invite.setFromHomeMark();
-    Utils.initApp(app, { ...login(), from: "social" });
+    await Utils.initApp(app, { ...loginAnswer(), from: "social" });
     expect(app.navigationController.getTopView()).toBe(invite);
     expect(invite.isFromHome()).toBe(false);
   });
@@ -157,7 +140,7 @@ test.each([
 ])("with the game server at %s the bearer token kept is %s", (serverUrl, kept) => {
   setup({}, serverUrl);
   vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
-  Utils.initApp(app, login({ tempPassFlag: true }));
+  void Utils.initApp(app, loginAnswer({ tempPassFlag: true }));
   expect(app.storeManager.getSessionToken()).toBe(kept);
 });
 
@@ -172,7 +155,7 @@ describe("the add-to-home-screen hint", () => {
   ])("on %s it shows: %s", (_case, shell, shows) => {
     setup({ deviceShell: new FakeDeviceShell(shell) });
     vi.spyOn(app.navigationController, "push").mockImplementation(() => undefined);
-    Utils.initApp(app, login(), { rememberMe: false, origin: "login" });
+    void Utils.initApp(app, loginAnswer(), { rememberMe: false, origin: "login" });
     platform.timers.advance(HOME_HINT_DELAY_MS - 1);
     expect(hint()).toBeNull();
     platform.timers.advance(1);
@@ -183,13 +166,13 @@ describe("the add-to-home-screen hint", () => {
   test("shows once per device, whatever the post-login steps do, and its X closes it", () => {
     setup({ deviceShell: new FakeDeviceShell({ ios: true }) });
     platform.http.fail("GET", `${SERVER_URL}api/team/get_manager/t3`, 0);
-    Utils.initApp(app, login(), { rememberMe: false, origin: "login" });
+    void Utils.initApp(app, loginAnswer(), { rememberMe: false, origin: "login" });
     platform.timers.advance(HOME_HINT_DELAY_MS);
     expect(hint()?.textContent).toContain(HOME_HINT_TEXT);
     hint()!.querySelector<HTMLButtonElement>("button[aria-label='Close']")!.click();
     expect(hint()).toBeNull();
 
-    Utils.initApp(app, login(), { rememberMe: false, origin: "login" });
+    void Utils.initApp(app, loginAnswer(), { rememberMe: false, origin: "login" });
     platform.timers.advance(HOME_HINT_DELAY_MS);
     expect(hint()).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { LoginAnswer, TeamListAnswer, UserRecord } from "@kelvaro/protocol";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { offerHomeScreenHint } from "./homeHint";
 import { INFO_STORAGE } from "./StoreManager";
 import { hideLoadingMask } from "./utils/busyMask";
@@ -30,7 +30,11 @@ export interface InitAppOptions {
  * (the social sign-up completion, the forced password change, the invite screen or the home screen).
  * The caller has shown the busy mask; every path hides it.
  */
-export function initApp(app: Application, answer: LoginAnswerLike, options: InitAppOptions = {}): void {
+export async function initApp(
+  app: AppContext,
+  answer: LoginAnswerLike,
+  options: InitAppOptions = {},
+): Promise<void> {
   const store = app.storeManager;
   const user = answer.user ?? {};
   const origin = options.origin ?? (answer.from === "social" ? "social" : undefined);
@@ -40,7 +44,7 @@ export function initApp(app: Application, answer: LoginAnswerLike, options: Init
   store.createLocalStorageItem(INFO_STORAGE);
 
   if (answer.ok === false && !user.team?.clubId) {
-    completeSocialRegistration(app, user);
+    await completeSocialRegistration(app, user);
     return;
   }
 
@@ -52,14 +56,15 @@ export function initApp(app: Application, answer: LoginAnswerLike, options: Init
   if (origin === "login") app.findScreen("loginPanel")?.resetForm();
 
   if (user.tempPassFlag === true) {
+    const resetPassword = await app.loadScreen("resetPassPanel");
     hideLoadingMask(app);
-    app.navigationController.push(app.getScreen("resetPassPanel"));
+    app.navigationController.push(resetPassword);
     return;
   }
 
   if (origin === "social") {
+    const invite = await app.loadScreen("invitePanel");
     hideLoadingMask(app);
-    const invite = app.getScreen("invitePanel");
     invite.openAsJoiningStep();
     app.navigationController.push(invite);
     return;
@@ -75,7 +80,7 @@ export function initApp(app: Application, answer: LoginAnswerLike, options: Init
 }
 
 /** The account keys of the session record, from a login or registration answer's user. */
-export function storeAccount(app: Application, user: Partial<UserRecord>): void {
+export function storeAccount(app: AppContext, user: Partial<UserRecord>): void {
   const store = app.storeManager;
   if (!store.appDataLocalStoreExists()) store.createAppDataLocalStore();
   store.updateAppDataLocalStoreValue("accountID", user.id);
@@ -92,11 +97,11 @@ export function storeAccount(app: Application, user: Partial<UserRecord>): void 
 }
 
 /** A first social login without a club: the completion screen, with the e-mail and the clubs filled in. */
-function completeSocialRegistration(app: Application, user: Partial<UserRecord>): void {
+async function completeSocialRegistration(app: AppContext, user: Partial<UserRecord>): Promise<void> {
   const store = app.storeManager;
   if (!store.appDataLocalStoreExists()) store.createAppDataLocalStore();
   store.updateAppDataLocalStoreValue("accountID", user.id);
-  const screen = app.getScreen("socialSignUpPanel");
+  const screen = await app.loadScreen("socialSignUpPanel");
   screen.setEmail(user.email ?? "");
   request<TeamListAnswer>(
     app,

@@ -1,7 +1,7 @@
 import { render } from "lit-html";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { actionButtonText, gamePanelContent, type GamePanelState } from "./gameButton";
 import { storeNextGameState } from "./nextGame";
 import * as UIElementsGenerator from "./UIElementsGenerator";
@@ -94,7 +94,7 @@ describe("the game panel", () => {
 });
 
 describe("building the game button", () => {
-  let app: Application;
+  let app: AppContext;
   let platform: TestPlatform;
 
   beforeEach(() => {

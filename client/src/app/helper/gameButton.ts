@@ -1,6 +1,6 @@
 import { LINEUP_SIZE, SUBSTITUTES_SIZE, type SavedTeamAnswer } from "@kelvaro/protocol";
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import type { SessionRecord } from "../model/SessionRecord";
 import * as AppResources from "./AppResources";
 import { liveMatchPhase } from "./nextGame";
@@ -108,7 +108,7 @@ export interface GameButtonHtml {
   actionText: string;
 }
 
-function readPanelState(app: Application): GamePanelState {
+function readPanelState(app: AppContext): GamePanelState {
   const store = app.storeManager;
   const read = <K extends keyof GamePanelState>(name: K) => {
     const value = store.getAppDataLocalStoreValue(name);
@@ -135,7 +135,7 @@ function readPanelState(app: Application): GamePanelState {
  * first (also without a game: the id is then null); a failed request gives no content.
  */
 export function getGameButtonHtml(
-  app: Application,
+  app: AppContext,
   callback: (content: GameButtonHtml) => void,
   failure?: () => void,
 ): void {

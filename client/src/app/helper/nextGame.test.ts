@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import { nextGameState, storeNextGameState } from "./nextGame";
 import * as Utils from "./Utils";
 
@@ -129,7 +129,7 @@ describe("the next-game state of an answer", () => {
 });
 
 describe("the refresh", () => {
-  let app: Application;
+  let app: AppContext;
   let platform: TestPlatform;
   const nextGame = `${SERVER_URL}api/game/next_game/t3`;
   const read = (name: "startDate" | "homeTeamGoals" | "showPeriodAndScore" | "opponentTeamName" | "locked") =>

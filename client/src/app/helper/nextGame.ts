@@ -1,8 +1,8 @@
 import type { NextGameAnswer } from "@kelvaro/protocol";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import type { SessionRecord } from "../model/SessionRecord";
 import { hideLoadingMask } from "./utils/busyMask";
-import { showMessage } from "./utils/messages";
+import { showMessage } from "./utils/messageBoxes";
 import { request } from "./utils/request";
 import { sessionClubId } from "./utils/session";
 
@@ -130,13 +130,13 @@ export function nextGameState(answer: NextGameReply, clubId: unknown): NextGameS
 }
 
 /** Writes a next-game state; a value the answer lacked removes its key rather than keeping a stale one. */
-export function storeNextGameState(app: Application, state: NextGameState): void {
+export function storeNextGameState(app: AppContext, state: NextGameState): void {
   for (const [name, value] of Object.entries(state) as [keyof NextGameState, unknown][])
     app.storeManager.updateAppDataLocalStoreValue(name, value as never);
 }
 
 /** The live phase: the match is being played, so the user makes substitutions. */
-export function liveMatchPhase(app: Application): boolean {
+export function liveMatchPhase(app: AppContext): boolean {
   return app.storeManager.getAppDataLocalStoreValue("inProgress") === true;
 }
 
@@ -151,7 +151,7 @@ export interface CurrentGameDataOptions {
  * Refreshes the next-game state from the server. "No games" is no failure: the user is told, the
  * state records that there is no game and the callback runs. A failed request stores nothing.
  */
-export function getCurrentGameData(app: Application, options: CurrentGameDataOptions = {}): void {
+export function getCurrentGameData(app: AppContext, options: CurrentGameDataOptions = {}): void {
   const clubId = sessionClubId(app);
   request<NextGameReply>(
     app,

@@ -1,5 +1,5 @@
 import type { UpdatePasswordRequest } from "@kelvaro/protocol";
-import type { Application } from "../Application";
+import type { AppContext } from "../AppContext";
 import * as Utils from "./Utils";
 
 /** What the user typed into the three password fields. */
@@ -15,7 +15,7 @@ export interface TypedPasswords {
  * success counts as changed; a failure shows its box through the request pattern.
  */
 export function sendPasswordChange(
-  app: Application,
+  app: AppContext,
   email: string,
   typed: TypedPasswords,
   success: () => void,

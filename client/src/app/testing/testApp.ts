@@ -1,3 +1,4 @@
+import type { LoginAnswer, UserRecord } from "@kelvaro/protocol";
 import {
   FakeDeviceShell,
   FakeHttp,
@@ -8,6 +9,8 @@ import {
   RecordingAnalytics,
 } from "../../platform";
 import { Application, type Platform } from "../Application";
+import { SCREEN_AREA_MODULES } from "../areas";
+import { createMain } from "../view/Main";
 import type { Settings } from "../settings";
 import { settingsFromEnvironment } from "../settings";
 
@@ -60,8 +63,57 @@ export function createRoot(): HTMLElement {
 /** An application on fakes, not started: for testing the helpers on their own. */
 export function createTestApp(overrides: Partial<TestPlatform> = {}, settings?: Partial<Settings>) {
   const platform = createTestPlatform(overrides);
-  const app = new Application(platform, testSettings(settings), createRoot());
+  const app = new Application(platform, testSettings(settings), createRoot(), SCREEN_AREA_MODULES);
   return { app, platform };
+}
+
+/** An application on fakes with its main container in place and no screen in the stack yet. */
+export function createAppWithMain(overrides: Partial<TestPlatform> = {}, settings?: Partial<Settings>) {
+  const { app, platform } = createTestApp(overrides, settings);
+  const main = createMain();
+  app.main = main;
+  app.navigationController.initialize(main);
+  return { app, platform, main };
+}
+
+/**
+ * The app as a fresh start leaves it: the main container in place and the login screen pushed.
+ * Screens of other areas come through `await app.loadScreen(id)`, as in the app.
+ */
+export function startAtLogin(overrides: Partial<TestPlatform> = {}, settings?: Partial<Settings>) {
+  const { app, platform } = createAppWithMain(overrides, settings);
+  const login = app.getScreen("loginPanel");
+  app.navigationController.push(login);
+  return { app, platform, login };
+}
+
+/** The user of the test answers: account 7, managing Sample United (t3). */
+export function testUser(changes: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id: 7,
+    email: "sam@example.org",
+    team: { clubId: "t3", clubName: "Sample United" },
+    gender: "",
+    nationality: "",
+    dob: "2000-03-05T00:00:00.000Z",
+    firstName: "",
+    lastName: "",
+    tempPassFlag: false,
+    ...changes,
+  };
+}
+
+/** An accepted login's answer for `testUser`, with the user's fields changed as given. */
+export function loginAnswer(user: Partial<UserRecord> = {}, changes: Partial<LoginAnswer> = {}): LoginAnswer {
+  return { ok: true, sessionToken: "token-1", user: testUser(user), ...changes };
+}
+
+/**
+ * Imports the code of every screen area, so that in the tests that follow a screen of another area
+ * opens within one `settle()`, as it does in the app once the areas are prefetched.
+ */
+export async function importAllAreas(): Promise<void> {
+  await Promise.all(Object.values(SCREEN_AREA_MODULES.lazy).map((load) => load()));
 }
 
 /** Lets pending promise callbacks (answers of the fake server) run. */

@@ -1,11 +1,16 @@
 import { beforeEach, expect, test } from "vitest";
-import { answerHomeScreenRequests, createTestApp, settle, type TestPlatform } from "../../testing/testApp";
-import type { Application } from "../../Application";
+import {
+  answerHomeScreenRequests,
+  createTestApp,
+  startAtLogin,
+  settle,
+  type TestPlatform,
+} from "../../testing/testApp";
+import type { AppContext } from "../../AppContext";
 import * as AppResources from "../AppResources";
 import * as UIElementsGenerator from "../UIElementsGenerator";
-import { createMain } from "../../view/Main";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 
 beforeEach(() => {
@@ -55,13 +60,10 @@ test("a subtitle message built without an alignment is aligned left", () => {
 });
 
 test("back records its event and pops; the logo records its event and returns to the home screen", async () => {
+  let login;
+  ({ app, platform, login } = startAtLogin());
   answerHomeScreenRequests(platform.http);
-  const main = createMain();
-  app.main = main;
-  app.navigationController.initialize(main);
-  const login = app.getScreen("loginPanel");
   const home = app.getScreen("navigationPane");
-  app.navigationController.push(login);
   app.navigationController.push(home);
   await settle();
   home.backButtonTap();
@@ -69,7 +71,7 @@ test("back records its event and pops; the logo records its event and returns to
   login.logoButtonTap();
   await settle();
   expect(app.navigationController.appViews).toEqual([login, home]);
-  expect(main.getActive()).toBe(home.card);
+  expect(app.main?.getActive()).toBe(home.card);
   expect(platform.analytics.events.map((event) => event.name)).toEqual([
     "Back",
     "Logo Button (Return to Manager's Office)",

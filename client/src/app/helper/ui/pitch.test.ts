@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import type { PlayerData } from "../../model/recordKinds";
 import { createTestApp, SERVER_URL } from "../../testing/testApp";
 import * as UIElementsGenerator from "../UIElementsGenerator";
 import * as Utils from "../Utils";
 import type { PitchGrid } from "./pitch";
 
-let app: Application;
+let app: AppContext;
 let pitch: PitchGrid;
 const owner = () => ({ fieldController: pitch });
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { Button, Component, Label } from "../../../toolkit";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import type { Model } from "../../model/Model";
 import type { PlayerData } from "../../model/recordKinds";
 import type { Collection } from "../../store/Collection";
@@ -167,7 +167,7 @@ const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const STATUS_BADGES: Record<string, string> = { injured: "INJ", suspended: "SUS" };
 
 /** The shirt colour to use: the one given when it is non-empty, else the club's. */
-function shirtColourOf(app: Application, colour: string | undefined): string {
+function shirtColourOf(app: AppContext, colour: string | undefined): string {
   if (colour) return colour;
   const clubColor = app.storeManager.getAppDataLocalStoreValue("clubColor");
   return typeof clubColor === "string" ? clubColor : "";
@@ -179,7 +179,7 @@ function shirtColourOf(app: Application, colour: string | undefined): string {
  * place while its picture loads.
  */
 export function getPlayerButtonHtml(
-  app: Application,
+  app: AppContext,
   shirtColour: string | undefined,
   teamId: string | number | undefined,
   jersey: string | number | undefined,
@@ -216,7 +216,7 @@ export function getPlayerButtonHtml(
  * into place with `resort`), entry h on button h, each with its shirt, number and short name.
  */
 export function updatePlayerButtons(
-  app: Application,
+  app: AppContext,
   pitch: PitchGrid,
   resort: boolean,
   teamId?: string | number,
@@ -246,14 +246,14 @@ export function updatePlayerButtons(
   }
 }
 
-function clubIdOf(app: Application): string | number | undefined {
+function clubIdOf(app: AppContext): string | number | undefined {
   const club = app.storeManager.getAppDataLocalStoreValue("club");
   return club ? club.clubId : undefined;
 }
 
 /** Draws `StartingPlayers` on a pitch for a formation: rows, buttons, then the players on them. */
 function drawFormation(
-  app: Application,
+  app: AppContext,
   formation: string | null | undefined,
   pitch: PitchGrid,
   resort: boolean,
@@ -282,7 +282,7 @@ export interface TeamSelectionFieldOwner {
 
 /** Draws the starting players on the caller's own pitch, in the managed club's shirts. */
 export function drawLiveSubstitutionsPlayersForFormation(
-  app: Application,
+  app: AppContext,
   formation: string | null | undefined,
   controller: FieldOwner,
   resort: boolean,
@@ -292,7 +292,7 @@ export function drawLiveSubstitutionsPlayersForFormation(
 
 /** Draws the starting players on the lineup review pitch, in the managed club's shirts. */
 export function drawTeamSelectionPlayersForFormation(
-  app: Application,
+  app: AppContext,
   formation: string | null | undefined,
   controller: TeamSelectionFieldOwner,
   resort: boolean,
@@ -302,7 +302,7 @@ export function drawTeamSelectionPlayersForFormation(
 
 /** Draws the starting players on the caller's pitch in another team's shirts (empty values: the club's). */
 export function drawLeaguePlayersForFormation(
-  app: Application,
+  app: AppContext,
   formation: string | null | undefined,
   controller: FieldOwner,
   resort: boolean,
@@ -389,13 +389,13 @@ export interface BenchOwner {
 }
 
 /** Fills a screen's bench from `Substitutes`, sorted goalkeepers first, each position in its order. */
-export function fillSubsBench(app: Application, bench: SubsBench): void {
+export function fillSubsBench(app: AppContext, bench: SubsBench): void {
   app.storeManager.sortFieldPlayers("Substitutes", "desc");
   fillBenchInOrder(app, bench);
 }
 
 /** Fills a bench from `Substitutes` as the collection stands, without sorting it again. */
-export function fillBenchInOrder(app: Application, bench: SubsBench): void {
+export function fillBenchInOrder(app: AppContext, bench: SubsBench): void {
   bench.fill(
     app.storeManager
       .getStore("Substitutes")

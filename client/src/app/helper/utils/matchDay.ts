@@ -1,15 +1,15 @@
 import { LOCK_LEAD_MS } from "@kelvaro/protocol";
 import * as AppMessages from "../AppMessages";
 import * as AppResources from "../AppResources";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import type { MatchTime } from "../../model/recordKinds";
-import { showMessage } from "./messages";
+import { showMessage } from "./messageBoxes";
 
 /** Each row of the substitutions list is this tall, so that the list shows all its rows at once. */
 export const SUBSTITUTION_ROW_HEIGHT = 46;
 
 /** The header subtitle of the match-day screens: "<club> v <opponent>". */
-export function matchSubtitle(app: Application): string {
+export function matchSubtitle(app: AppContext): string {
   const store = app.storeManager;
   const club = store.getAppDataLocalStoreValue("club");
   const opponent = store.getAppDataLocalStoreValue("opponentTeamName");
@@ -41,7 +41,7 @@ export function getMySubstitutionsDateToShow(moment: Date): string {
  * Whether the team may still be changed by the device's clock: false from less than 5 minutes before
  * the stored kick-off on, true when no kick-off is stored (or it cannot be read).
  */
-export function allowedToChangeTeam(app: Application): boolean {
+export function allowedToChangeTeam(app: AppContext): boolean {
   const kickoff = app.storeManager.getAppDataLocalStoreValue("defaultStartDate");
   if (typeof kickoff !== "string" || kickoff === "") return true;
   const at = Date.parse(kickoff);
@@ -52,7 +52,7 @@ export function allowedToChangeTeam(app: Application): boolean {
 export const DONE_MESSAGE = "Press Done to finish!";
 
 /** "Your team is set.", at the end of a full selection. */
-export function showDoneMessage(app: Application): void {
+export function showDoneMessage(app: AppContext): void {
   showMessage(app, AppMessages.get("team_is_set") ?? "", DONE_MESSAGE);
   app.recordEvent("View Your Team Now", "Team shown after formation was set");
 }

@@ -1,5 +1,5 @@
-import type { Application } from "../../Application";
-import { showMessage } from "./messages";
+import type { AppContext } from "../../AppContext";
+import { showMessage } from "./messageBoxes";
 import { request, type RequestFailure } from "./request";
 import { sessionAccountId, sessionClubId } from "./session";
 
@@ -20,7 +20,7 @@ interface LastMatchAnswer {
   myScore?: number;
 }
 
-function storeManagerDetails(app: Application, answer: ManagerAnswer): void {
+function storeManagerDetails(app: AppContext, answer: ManagerAnswer): void {
   const store = app.storeManager;
   const manager = answer?.manager;
   if (manager && (manager.firstName !== undefined || manager.lastName !== undefined))
@@ -33,7 +33,7 @@ function storeManagerDetails(app: Application, answer: ManagerAnswer): void {
  * Fetches the name and colour of a club's real manager and stores them; `continuation`, when given,
  * runs after that or gets the failure.
  */
-export function getManager(app: Application, id: string | number, continuation?: Completion): void {
+export function getManager(app: AppContext, id: string | number, continuation?: Completion): void {
   request<ManagerAnswer>(
     app,
     { method: "GET", path: "api/team/get_manager/", segments: [id] },
@@ -51,7 +51,7 @@ export function getManager(app: Application, id: string | number, continuation?:
 const SESSION_ENDED: RequestFailure = { reason: "session-expired", status: 0, text: "" };
 
 /** The manager refresh for the session's club; `continuation` gets the failure, if any. */
-export function refreshTeamData(app: Application, continuation: Completion): void {
+export function refreshTeamData(app: AppContext, continuation: Completion): void {
   const club = sessionClubId(app);
   if (club === undefined) {
     continuation(SESSION_ENDED);
@@ -76,7 +76,7 @@ export function lastMatchOutcomeMessage(answer: LastMatchAnswer): string {
  * Tells the user once per match whether they beat the real manager. The marker is written the moment
  * the message is scheduled, so a restart within the delay does not repeat it.
  */
-export function showLastMatchOutcome(app: Application, continuation: Completion): void {
+export function showLastMatchOutcome(app: AppContext, continuation: Completion): void {
   const account = sessionAccountId(app);
   const club = sessionClubId(app);
   if (account === undefined || club === undefined) {
@@ -111,7 +111,7 @@ export function showLastMatchOutcome(app: Application, continuation: Completion)
 }
 
 /** The post-login steps: the manager refresh, then the last-match outcome. */
-export function postLoginInit(app: Application, completion: Completion): void {
+export function postLoginInit(app: AppContext, completion: Completion): void {
   refreshTeamData(app, (error) => {
     if (error) completion(error);
     else showLastMatchOutcome(app, completion);

@@ -1,7 +1,7 @@
 import { noAnswer, type HttpResult } from "../../../platform";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import { hideLoadingMask, showLoadingMask } from "./busyMask";
-import { showConnectionProblem, showMessage } from "./messages";
+import { showConnectionProblem, showMessage } from "./messageBoxes";
 import { clearSessionState, returnToLoginScreen } from "./session";
 
 /** The one request that answers 401 for wrong credentials rather than for an ended session. */
@@ -90,7 +90,7 @@ function classify(options: RequestOptions, result: HttpResult): RequestOutcome<u
 }
 
 /** The session has ended on the server: forget it and go back to the login screen, once. */
-function expireSession(app: Application): void {
+function expireSession(app: AppContext): void {
   const hadSession = app.storeManager.appDataLocalStoreExists();
   clearSessionState(app);
   hideLoadingMask(app);
@@ -103,7 +103,7 @@ function expireSession(app: Application): void {
  * Reports a failed request to the user: the server's refusal text when it sent one (a 4xx other than
  * 401), otherwise the connection-problem box. Flows that look at a failure first use it for the rest.
  */
-export function showRequestFailure(app: Application, failure: RequestFailure): void {
+export function showRequestFailure(app: AppContext, failure: RequestFailure): void {
   if (failure.reason === "session-expired") return;
   if (failure.error !== undefined) showMessage(app, "", failure.error);
   else showConnectionProblem(app);
@@ -111,7 +111,7 @@ export function showRequestFailure(app: Application, failure: RequestFailure): v
 
 /** Sends one request and answers its outcome; it never rejects and shows nothing. */
 export async function sendRequest<T = unknown>(
-  app: Application,
+  app: AppContext,
   options: RequestOptions,
 ): Promise<RequestOutcome<T>> {
   const url = requestUrl(app.serverUrl, options.path, options.segments);
@@ -131,7 +131,7 @@ export async function sendRequest<T = unknown>(
  * flow: the records are cleared and the login screen comes back.
  */
 export function request<T = unknown>(
-  app: Application,
+  app: AppContext,
   options: RequestOptions,
   handlers: RequestHandlers<T>,
 ): void {
@@ -158,7 +158,7 @@ export function request<T = unknown>(
 }
 
 /** The promise form of `request`: the same reporting, then the value, or undefined after a failure. */
-export function requestValue<T = unknown>(app: Application, options: RequestOptions): Promise<T | undefined> {
+export function requestValue<T = unknown>(app: AppContext, options: RequestOptions): Promise<T | undefined> {
   return new Promise((resolve) =>
     request<T>(app, options, { success: (value) => resolve(value), failure: () => resolve(undefined) }),
   );

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { createTestApp, settle, type TestPlatform } from "../../testing/testApp";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import * as Utils from "../Utils";
 
-let app: Application;
+let app: AppContext;
 let platform: TestPlatform;
 
 beforeEach(() => {

@@ -1,22 +1,22 @@
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 import type { TopClubData } from "../../model/recordKinds";
 import type { SessionRecord } from "../../model/SessionRecord";
 import { APP_DATA, INFO_STORAGE } from "../StoreManager";
 
 /** The logged-in user's account id, or undefined when nobody is logged in (no session record). */
-export function sessionAccountId(app: Application): SessionRecord["accountID"] | undefined {
+export function sessionAccountId(app: AppContext): SessionRecord["accountID"] | undefined {
   const account = app.storeManager.getAppDataLocalStoreValue("accountID");
   return account === false ? undefined : account;
 }
 
 /** The team id of the club the user manages, or undefined when none is stored. */
-export function sessionClubId(app: Application): string | number | undefined {
+export function sessionClubId(app: AppContext): string | number | undefined {
   const club = app.storeManager.getAppDataLocalStoreValue("club");
   return club ? club.clubId : undefined;
 }
 
 /** The user's display name: first name and surname, else the part of the e-mail before its at sign. */
-export function getNameToDisplay(app: Application): string {
+export function getNameToDisplay(app: AppContext): string {
   const read = (name: "firstName" | "lastName" | "email") => {
     const value = app.storeManager.getAppDataLocalStoreValue(name);
     return typeof value === "string" ? value : "";
@@ -29,18 +29,18 @@ export function getNameToDisplay(app: Application): string {
 }
 
 /** Replaces the clubs a user can manage; the collection keeps them sorted by name. */
-export function setTopClubsStore(app: Application, clubs: readonly TopClubData[]): void {
+export function setTopClubsStore(app: AppContext, clubs: readonly TopClubData[]): void {
   app.storeManager.getStore("TopClubs").setData(clubs.map((club) => ({ ...club })));
 }
 
 /** Forgets who is logged in: the session and remember-me records and the bearer token. Markers stay. */
-export function clearSessionState(app: Application): void {
+export function clearSessionState(app: AppContext): void {
   app.storeManager.clearLocalData(INFO_STORAGE);
   app.storeManager.clearLocalData(APP_DATA);
   app.storeManager.setSessionToken(null);
 }
 
 /** Back to the login screen: down the stack to it, or a new one pushed when it is not open. */
-export function returnToLoginScreen(app: Application): void {
+export function returnToLoginScreen(app: AppContext): void {
   app.navigationController.popUntilView(app.getScreen("loginPanel"));
 }

@@ -1,12 +1,12 @@
 import type { Content } from "../../../toolkit";
-import type { Application } from "../../Application";
+import type { AppContext } from "../../AppContext";
 
 export const CONNECTION_PROBLEM_TITLE = "Connection Problems";
 export const CONNECTION_PROBLEM_MESSAGE = "Low or no internet connection. Please try again later";
 export const NOT_AVAILABLE_MESSAGE = "This feature is not yet available";
 
 /** A message box with an OK button; `done` runs after OK. */
-export function showMessage(app: Application, title: string, message: Content, done?: () => void): void {
+export function showMessage(app: AppContext, title: string, message: Content, done?: () => void): void {
   app.messageBoxes.alert(title, message, done);
 }
 
@@ -14,7 +14,7 @@ export function showMessage(app: Application, title: string, message: Content, d
  * The box for a request that got no usable answer. Requests running side by side (a start without
  * network) may all fail at once: a second copy right behind the one showing tells nothing new.
  */
-export function showConnectionProblem(app: Application): void {
+export function showConnectionProblem(app: AppContext): void {
   const boxes = app.messageBoxes;
   const current = boxes.current();
   const sameBoxShowing =
@@ -25,6 +25,6 @@ export function showConnectionProblem(app: Application): void {
 }
 
 /** The box of a feature this build does not offer. */
-export function showNotAvailable(app: Application): void {
+export function showNotAvailable(app: AppContext): void {
   app.messageBoxes.alert("", NOT_AVAILABLE_MESSAGE);
 }
