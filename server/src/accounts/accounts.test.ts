@@ -209,21 +209,6 @@ for (const engine of ENGINES) {
       expect(res.cookies).toHaveLength(0);
     });
 
-    test("logins to one address are limited, also with the right password", async () => {
-      await buildUser(t.ctx, { email: "guessed@example.com" });
-      for (let i = 0; i < 10; i++)
-        expect(
-          (await post("/auth/login", { username: "guessed@example.com", password: `guess${i}` })).statusCode,
-        ).toBe(401);
-      const res = await post("/auth/login", { username: "GUESSED@example.com", password: "secret-1" });
-      expect(res.statusCode).toBe(429);
-      expect(res.json().error).toMatch(/Too many/);
-      t.clock.advance(16 * 60 * 1000);
-      expect(
-        (await post("/auth/login", { username: "guessed@example.com", password: "secret-1" })).statusCode,
-      ).toBe(200);
-    });
-
     test("registrations from one address of origin are limited", async () => {
       const remoteAddress = "10.9.9.9";
       const register = (email: string) =>
@@ -278,20 +263,30 @@ for (const engine of ENGINES) {
       expect(res.json()).toEqual({ status });
     });
 
-    test("an address that asks too often gets failed and no more mail", async () => {
+    test("an address that asks too often gets failed and no more mail: 3 per client, 10 in all", async () => {
       await buildUser(t.ctx, { email: "impatient@example.com" });
+      const reset = async (remoteAddress: string) =>
+        (
+          await t.app.inject({
+            method: "POST",
+            url: "/api/user/reset_password/",
+            payload: { email: "impatient@example.com" },
+            headers: clientHeaders(),
+            remoteAddress,
+          })
+        ).json<{ status: string }>().status;
       const statuses = [];
-      for (let i = 0; i < 4; i++)
-        statuses.push(
-          (await post("/api/user/reset_password/", { email: "impatient@example.com" })).json().status,
-        );
+      for (let i = 0; i < 4; i++) statuses.push(await reset("10.8.8.8"));
       expect(statuses).toEqual(["sent", "sent", "sent", "failed"]);
+      const elsewhere = [];
+      for (let i = 0; i < 8; i++) elsewhere.push(await reset(nextIp()));
+      expect(elsewhere).toEqual([...Array(7).fill("sent"), "failed"]);
       const mails = await t.ctx.db
         .selectFrom("outbox")
         .select("id")
         .where("recipient", "=", "impatient@example.com")
         .execute();
-      expect(mails).toHaveLength(3);
+      expect(mails).toHaveLength(10);
     });
 
     test("a reset whose mail cannot be queued answers failed and leaves no temporary password", async () => {

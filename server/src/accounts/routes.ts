@@ -29,7 +29,7 @@ import {
   sessionToken,
   startSession,
 } from "../sessions/http.js";
-import { allowLogin, allowRegistration, allowReset } from "./limits.js";
+import { allowRegistration, allowReset } from "./limits.js";
 import { lastMatchOutcome } from "./outcome.js";
 import { isEmail, sameEmail } from "./rules.js";
 import {
@@ -90,9 +90,7 @@ export async function register(app: App, ctx: Context) {
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      if (!(await allowLogin(ctx, username, request.ip)))
-        throw tooManyRequests("Too many login attempts, please wait a few minutes");
-      const login = await checkLogin(ctx, username, password);
+      const login = await checkLogin(ctx, username, password, request.ip);
       if (!login) return reply.status(401).type("text/plain; charset=utf-8").send("Unauthorized");
       return loginAnswer(ctx, request, reply, login.user, login.temporary);
     },
@@ -210,13 +208,13 @@ export async function register(app: App, ctx: Context) {
         description: "Every other session of the user ends.",
         tags: ["user"],
         body: UpdatePasswordRequest,
-        response: { 200: OkAnswer, ...refusals },
+        response: { 200: OkAnswer, ...refusals, 429: ErrorAnswer },
       },
     },
     async (request, reply) => {
       const { orig_nick, nick, email, original, password, repeat } = request.body;
       const user = await requireOwnAddresses(ctx, request, reply, { orig_nick, nick, email });
-      await changePassword(ctx, user.id, { original, password, repeat });
+      await changePassword(ctx, user.id, { original, password, repeat }, request.ip);
       await revokeOtherSessions(ctx, user.id, sessionToken(request));
       return { ok: true as const };
     },

@@ -6,6 +6,7 @@ import type { UserTable } from "../db/tables/accounts.js";
 import { findClub, requireClub } from "../clubs/service.js";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
 import { queueMail } from "../mail/outbox.js";
+import { limitedPasswordCheck } from "./limits.js";
 import { resetMail } from "./mails.js";
 import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.js";
 import { birthDateFromText, birthDateToWire } from "@kelvaro/protocol/rules";
@@ -64,11 +65,22 @@ async function matchPassword(user: User | undefined, password: string, now: numb
   return null;
 }
 
-/** The account for an address and password, or null; `temporary` when the mailed password was used. */
-export async function checkLogin(ctx: Context, email: string, password: string) {
-  const user = await findUserByEmail(ctx.db, email);
-  const match = await matchPassword(user, password, ctx.clock.now());
-  return user && match ? { user, temporary: match === "temporary" } : null;
+/**
+ * The account for an address and password, or null; `temporary` when the mailed password was used.
+ * `client` is the caller's address, for the limits on password checks (429 when they refuse).
+ */
+export async function checkLogin(ctx: Context, email: string, password: string, client: string) {
+  return limitedPasswordCheck(
+    ctx,
+    email,
+    client,
+    "Too many login attempts, please wait a few minutes",
+    async () => {
+      const user = await findUserByEmail(ctx.db, email);
+      const match = await matchPassword(user, password, ctx.clock.now());
+      return user && match ? { user, temporary: match === "temporary" } : null;
+    },
+  );
 }
 
 function birthDate(text: string, now: number): string {
@@ -152,12 +164,20 @@ export async function changePassword(
   ctx: Context,
   userId: number,
   change: { original: string; password: string; repeat: string },
+  client: string,
 ): Promise<void> {
   const problem = newPasswordProblem(change.password, change.repeat);
   if (problem) throw badRequest(problem);
   const user = await getUser(ctx.db, userId);
-  if (!(await matchPassword(user, change.original, ctx.clock.now())))
-    throw forbidden("The current password is wrong");
+  // The current password is guessed under the same limits as a login: a stolen session gets no more tries.
+  const match = await limitedPasswordCheck(
+    ctx,
+    user.email,
+    client,
+    "Too many password attempts, please wait a few minutes",
+    () => matchPassword(user, change.original, ctx.clock.now()),
+  );
+  if (!match) throw forbidden("The current password is wrong");
   await ctx.db
     .updateTable("users")
     .set({

@@ -2,10 +2,12 @@ import type { MigrationFactory } from "../schema.js";
 import accounts from "./001_accounts.js";
 import matches from "./002_matches.js";
 import seasonTotals from "./003_season_totals.js";
+import hardening from "./006_hardening.js";
 
 /** Every migration, in the order it runs; names never change once released. */
 export const migrations: Record<string, MigrationFactory> = {
   "001_accounts": accounts,
   "002_matches": matches,
   "003_season_totals": seasonTotals,
+  "006_hardening": hardening,
 };

@@ -64,11 +64,16 @@ export interface SessionTable {
   expires_at: number;
 }
 
-export interface RateHitTable {
-  id: Generated<number>;
-  /** What is limited and for whom, e.g. "reset:alice@example.com" or "login-ip:127.0.0.1". */
+export interface RateCounterTable {
+  /** What is limited and for whom, e.g. "reset:<address hash>" or "login-ip:127.0.0.1". */
   bucket: string;
-  at: number;
+  /** Start of the fixed window this counter covers (a multiple of the window's length). */
+  window_start: number;
+  count: number;
+  /** When the latest attempt was counted. */
+  last_at: number;
+  /** When the counter no longer matters (the end of the next window); pruned after. */
+  expires_at: number;
 }
 
 export interface OutboxTable {
@@ -90,6 +95,6 @@ export interface AccountTables {
   players: PlayerTable;
   users: UserTable;
   sessions: SessionTable;
-  rate_hits: RateHitTable;
+  rate_counters: RateCounterTable;
   outbox: OutboxTable;
 }
