@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
@@ -12,6 +13,9 @@ import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } fr
 import { HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
 import { decodedPath, REDACTED_PATHS, redactUrl } from "./http/redact.js";
+import { FastStatus } from "./matches/fast-status.js";
+import { ClubStatusCache } from "./matches/status-cache.js";
+import { SessionCache } from "./sessions/cache.js";
 import type { App } from "./http/types.js";
 import type { Settings } from "./settings.js";
 import { Worker, type Job } from "./worker/worker.js";
@@ -61,8 +65,30 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           ...(typeof options.logger === "object" ? options.logger : {}),
         };
 
+  // The status poll's fast path sees each request before the framework does (matches/fast-status.ts).
+  const statusPoll = new FastStatus();
+  let ctxForFastPath: Context | null = null;
   const app = Fastify({
     logger,
+    serverFactory: (handler, options) => {
+      // What the framework sets on a server it creates itself, from its options with their defaults.
+      const timeouts = options as {
+        http?: http.ServerOptions;
+        keepAliveTimeout: number;
+        requestTimeout: number;
+        connectionTimeout: number;
+        maxRequestsPerSocket?: number | null;
+      };
+      const server = http.createServer(timeouts.http ?? {}, (request, response) => {
+        if (!ctxForFastPath || !statusPoll.handle(ctxForFastPath, request, response))
+          handler(request, response);
+      });
+      server.keepAliveTimeout = timeouts.keepAliveTimeout;
+      server.requestTimeout = timeouts.requestTimeout;
+      server.setTimeout(timeouts.connectionTimeout);
+      if (timeouts.maxRequestsPerSocket) server.maxRequestsPerSocket = timeouts.maxRequestsPerSocket;
+      return server;
+    },
     // Off by default: otherwise any caller could pick its own address and slip past the per-address limits.
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
@@ -88,7 +114,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     onPlayerStatusChange: features.flatMap((feature) =>
       feature.onPlayerStatusChange ? [feature.onPlayerStatusChange] : [],
     ),
+    caches: { sessions: new SessionCache(), clubStatus: new ClubStatusCache(), statusPoll },
   };
+  ctxForFastPath = ctx;
 
   const routes: CollectedRoute[] = [];
   app.addHook("onRoute", (route) => collectRoute(routes, route));

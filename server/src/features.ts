@@ -9,6 +9,7 @@ import * as lineups from "./lineups/routes.js";
 import * as limits from "./limits/jobs.js";
 import * as mail from "./mail/jobs.js";
 import * as matches from "./matches/routes.js";
+import * as sessions from "./sessions/jobs.js";
 
 /** A feature: its routes, its timed work, and what it does when a player's availability changes. */
 export interface Feature {
@@ -18,4 +19,4 @@ export interface Feature {
 }
 
 /** Every feature of the server, in the order their routes are registered. */
-export const features: Feature[] = [accounts, clubs, matches, lineups, feed, mail, demo, limits];
+export const features: Feature[] = [accounts, clubs, matches, lineups, feed, mail, demo, limits, sessions];

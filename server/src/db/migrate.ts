@@ -13,7 +13,12 @@ class ListedMigrations implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new ListedMigrations(engine) });
+  // Features add their migrations side by side; one that lands after a later-numbered one still runs.
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(engine),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
   return (results ?? [])

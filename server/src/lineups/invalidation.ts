@@ -2,6 +2,7 @@ import { LOCK_LEAD_MS, isUnavailable } from "@kelvaro/protocol";
 import { sql } from "kysely";
 import type { Context } from "../context.js";
 import { findPlayer } from "../clubs/service.js";
+import { bumpStatusVersion } from "../matches/service.js";
 
 /**
  * Called after a player's availability changed. When he became injured or suspended, every saved team
@@ -18,14 +19,16 @@ export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: numb
     .where("state", "=", "scheduled")
     .where("kickoff_at", ">=", now + LOCK_LEAD_MS);
   if (!isUnavailable(player)) {
-    await ctx.db
+    const gone = await ctx.db
       .deleteFrom("team_invalidations")
       .where("player_id", "=", playerId)
       .where("match_id", "in", openMatches)
+      .returning("match_id")
       .execute();
+    await bumpStatusVersion(ctx, [...new Set(gone.map((row) => row.match_id))]);
     return;
   }
-  await ctx.db
+  const added = await ctx.db
     .insertInto("team_invalidations")
     .columns(["user_id", "match_id", "player_id", "created_at"])
     .expression((eb) =>
@@ -37,5 +40,7 @@ export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: numb
         .where("match_id", "in", openMatches),
     )
     .onConflict((oc) => oc.doNothing())
+    .returning("match_id")
     .execute();
+  await bumpStatusVersion(ctx, [...new Set(added.map((row) => row.match_id))]);
 }

@@ -14,6 +14,7 @@ import type { Context } from "../context.js";
 import type { Tables } from "../db/tables.js";
 import { badRequest, conflict } from "../http/errors.js";
 import { fullName, loadPlayers, loadSquad, playerRecord, type Player } from "../clubs/service.js";
+import { bumpStatusVersion } from "../matches/service.js";
 import { assertLive, assertOpenForChanges, userMatch } from "./access.js";
 
 export type Role = "start" | "sub";
@@ -121,13 +122,8 @@ async function upsertTeam(
     .execute();
 }
 
-async function replacePlayers(
-  trx: Transaction<Tables>,
-  userId: number,
-  matchId: number,
-  role: Role,
-  ids: number[],
-) {
+async function replacePlayers(ctx: Context, userId: number, matchId: number, role: Role, ids: number[]) {
+  const trx = ctx.db;
   await trx
     .deleteFrom("saved_team_players")
     .where("user_id", "=", userId)
@@ -141,7 +137,7 @@ async function replacePlayers(
     )
     .execute();
   // An invalidation lasts while its player is still in the team: picking a new team clears it.
-  await trx
+  const cleared = await trx
     .deleteFrom("team_invalidations")
     .where("user_id", "=", userId)
     .where("match_id", "=", matchId)
@@ -156,7 +152,8 @@ async function replacePlayers(
           .where("match_id", "=", matchId),
       ),
     )
-    .execute();
+    .executeTakeFirst();
+  if (Number(cleared.numDeletedRows) > 0) await bumpStatusVersion(ctx, [matchId]);
 }
 
 export interface SaveRequest {
@@ -176,7 +173,7 @@ export async function saveLineup(ctx: Context, request: SaveRequest, playerIds: 
   assertRules(checkLineup(chosen, squad), "lineup");
   await ctx.db.transaction().execute(async (trx) => {
     await upsertTeam(trx, request.userId, match.id, request.clubId, now, { lineup_saved_at: now });
-    await replacePlayers(trx, request.userId, match.id, "start", [...playerIds]);
+    await replacePlayers({ ...ctx, db: trx }, request.userId, match.id, "start", [...playerIds]);
   });
 }
 
@@ -195,7 +192,7 @@ export async function saveSubstitutes(ctx: Context, request: SaveRequest, player
   assertRules(checkSubstitutes(chosen, offered), "substitutes");
   await ctx.db.transaction().execute(async (trx) => {
     await upsertTeam(trx, request.userId, match.id, request.clubId, now, { substitutes_saved_at: now });
-    await replacePlayers(trx, request.userId, match.id, "sub", [...playerIds]);
+    await replacePlayers({ ...ctx, db: trx }, request.userId, match.id, "sub", [...playerIds]);
   });
 }
 

@@ -25,6 +25,14 @@ export async function register(app: App, ctx: Context) {
   app.get(
     "/api/game/get_game_status/:clubId/:userId",
     {
+      // Every phone on the home screen polls this: no log line per request, no compression of a tiny
+      // answer, and the headers of each answer kept for the fast path (matches/fast-status.ts).
+      logLevel: "warn",
+      compress: false,
+      onSend: async (_request, reply, payload) => {
+        if (reply.statusCode === 200) ctx.caches.statusPoll.learnHeaders(reply.getHeaders());
+        return payload;
+      },
       schema: {
         summary:
           "The state of the club's current or next match, and whether the user's saved team was invalidated",

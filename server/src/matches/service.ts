@@ -60,13 +60,38 @@ async function refreshClubStatus(ctx: Context, clubIds: string[]) {
     if (ctx.engine === "postgres")
       await ctx.db.selectFrom("clubs").select("id").where("id", "=", clubId).forUpdate().execute();
     const next = await searchCurrentOrNextMatch(ctx, clubId);
-    await ctx.db.deleteFrom("club_match_status").where("club_id", "=", clubId).execute();
+    const previous = await ctx.db
+      .deleteFrom("club_match_status")
+      .where("club_id", "=", clubId)
+      .returning("version")
+      .executeTakeFirst();
     if (next)
       await ctx.db
         .insertInto("club_match_status")
-        .values({ club_id: clubId, match_id: next.id, state: next.state, kickoff_at: next.kickoff_at })
+        .values({
+          club_id: clubId,
+          match_id: next.id,
+          state: next.state,
+          kickoff_at: next.kickoff_at,
+          version: (previous?.version ?? 0) + 1,
+        })
         .execute();
   }
+  ctx.caches.clubStatus.forgetAll();
+}
+
+/**
+ * Moves the status version of the match's clubs after its invalidations changed, so that every
+ * process's cached poll answers for it are read again.
+ */
+export async function bumpStatusVersion(ctx: Context, matchIds: number[]) {
+  if (!matchIds.length) return;
+  await ctx.db
+    .updateTable("club_match_status")
+    .set((eb) => ({ version: eb("version", "+", 1) }))
+    .where("match_id", "in", matchIds)
+    .execute();
+  ctx.caches.clubStatus.forgetAll();
 }
 
 /** The club's match being played, else its next scheduled one. */

@@ -5,6 +5,7 @@ import type { Db } from "../db/index.js";
 import { requireClub } from "../clubs/service.js";
 import { PERIOD_NAMES, matchPhase } from "./clock.js";
 import { currentOrNextMatch, matchState } from "./service.js";
+import type { ClubStatus } from "./status-cache.js";
 
 /** The club's current or next match as next_game answers it. */
 export async function nextGame(ctx: Context, clubId: string): Promise<NextGameAnswer> {
@@ -40,6 +41,7 @@ interface StatusRow {
   id: number | null;
   state: string | null;
   kickoff_at: number | null;
+  version: number | null;
   invalidated_at: number | string | null;
 }
 
@@ -56,6 +58,7 @@ function statusQuery(db: Db): CompiledQuery<StatusRow> {
         "s.match_id as id",
         "s.state",
         "s.kickoff_at",
+        "s.version",
         eb
           .selectFrom("team_invalidations as i")
           .select((inner) => inner.fn.max("i.created_at").as("latest"))
@@ -71,10 +74,24 @@ function statusQuery(db: Db): CompiledQuery<StatusRow> {
   return compiled;
 }
 
+/** The poll's answer for a club's status and the latest invalidation of the user's team, at `now`. */
+export function statusAnswer(
+  status: ClubStatus,
+  invalidatedAt: number | null,
+  now: number,
+): GameStatusAnswer {
+  if (status.matchId === null || status.state === null || status.kickoffAt === null)
+    return { status: "no-game" };
+  const state = matchState({ state: status.state, kickoff_at: status.kickoffAt }, now);
+  if (invalidatedAt === null) return { status: state };
+  return { status: state, invalidated: true, createdTimestamp: new Date(invalidatedAt).toISOString() };
+}
+
 /**
  * The home screen's poll, sent by every phone every 30 s: one indexed read, no writes. It joins the
  * user (who must manage the club), the club's current or next match and the latest invalidation of
- * the user's team for it; every process answers from the database alone.
+ * the user's team for it; every process answers from the database alone. What it read is kept in the
+ * process's club status cache, from which the poll's fast path answers (matches/fast-status.ts).
  */
 export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
   const query = statusQuery(ctx.db);
@@ -84,8 +101,14 @@ export async function gameStatus(ctx: Context, userId: number, clubId: string): 
   const { rows } = await ctx.db.executeQuery<StatusRow>({ ...query, parameters });
   const row = rows[0];
   if (!row) return { status: "err" };
-  if (row.id === null || row.state === null || row.kickoff_at === null) return { status: "no-game" };
-  const status = matchState({ state: row.state, kickoff_at: Number(row.kickoff_at) }, ctx.clock.now());
-  if (row.invalidated_at === null || row.invalidated_at === undefined) return { status };
-  return { status, invalidated: true, createdTimestamp: new Date(Number(row.invalidated_at)).toISOString() };
+  const status: ClubStatus = {
+    matchId: row.id,
+    state: row.state,
+    kickoffAt: row.kickoff_at === null ? null : Number(row.kickoff_at),
+    version: Number(row.version ?? 0),
+  };
+  const invalidatedAt =
+    row.invalidated_at === null || row.invalidated_at === undefined ? null : Number(row.invalidated_at);
+  ctx.caches.clubStatus.learn(clubId, status, userId, invalidatedAt);
+  return statusAnswer(status, invalidatedAt, ctx.clock.now());
 }

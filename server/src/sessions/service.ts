@@ -1,12 +1,16 @@
 import { createHash, randomBytes } from "node:crypto";
+import type { CompiledQuery } from "kysely";
 import type { Context } from "../context.js";
+import type { Db } from "../db/index.js";
+import type { CachedSession } from "./cache.js";
 
 export const SESSION_COOKIE = "kv_session";
 export const SESSION_LIFETIME_MS = 365 * 24 * 3600 * 1000;
 /** A session's expiry moves forward at most once a day, so the status poll stays a single read. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
-const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+export const wellFormedToken = (token: string) => /^[A-Za-z0-9_-]{20,100}$/.test(token);
 
 /** Starts a session for the user; the token is given to the client once and stored only hashed. */
 export async function createSession(ctx: Context, userId: number): Promise<string> {
@@ -27,32 +31,107 @@ export async function createSession(ctx: Context, userId: number): Promise<strin
 
 export interface ResolvedSession {
   userId: number;
+  /** The club the user manages, as the session's lookup read it. */
+  clubId: string | null;
   /** True when the expiry was moved forward now, so the cookie should be sent again. */
   renewed: boolean;
 }
 
-/** The user a token belongs to, or null when it is unknown or expired. */
+/** A cached session answers without the database while it has not expired and needs no renewal. */
+export const cachedSessionUsable = (entry: CachedSession, now: number) =>
+  entry.expiresAt > now && now - entry.lastUsedAt < RENEW_AFTER_MS;
+
+interface SessionRow {
+  user_id: number;
+  club_id: string | null;
+  last_used_at: number;
+  expires_at: number;
+}
+
+const HASH = "\u0000hash";
+/** The session lookup, built and compiled once per database: building a query costs more than running it. */
+const compiledLookup = new WeakMap<Db, CompiledQuery<SessionRow>>();
+
+async function readSession(db: Db, idHash: string): Promise<SessionRow | undefined> {
+  let query = compiledLookup.get(db);
+  if (!query) {
+    query = db
+      .selectFrom("sessions as s")
+      .innerJoin("users as u", "u.id", "s.user_id")
+      .select(["s.user_id", "u.club_id", "s.last_used_at", "s.expires_at"])
+      .where("s.id_hash", "=", HASH)
+      .compile();
+    compiledLookup.set(db, query);
+  }
+  const parameters = query.parameters.map((value) => (value === HASH ? idHash : value));
+  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters });
+  return rows[0];
+}
+
+/**
+ * The user a token belongs to, or null when it is unknown or expired. Answered from the process's
+ * session cache when it may be (sessions/cache.ts), else from the database, which then fills the cache.
+ */
 export async function resolveSession(ctx: Context, token: string): Promise<ResolvedSession | null> {
-  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return null;
+  if (!wellFormedToken(token)) return null;
   const idHash = hashToken(token);
-  const row = await ctx.db
-    .selectFrom("sessions")
-    .select(["user_id", "last_used_at", "expires_at"])
-    .where("id_hash", "=", idHash)
-    .executeTakeFirst();
+  const cache = ctx.caches.sessions;
+  await cache.sync((since) =>
+    ctx.db
+      .selectFrom("session_revocations")
+      .select(["user_id", "revoked_at"])
+      .where("revoked_at", ">=", since)
+      .execute(),
+  );
   const now = ctx.clock.now();
+  const cached = cache.get(idHash);
+  if (cached && cachedSessionUsable(cached, now))
+    return { userId: cached.userId, clubId: cached.clubId, renewed: false };
+
+  const verifiedAt = Date.now();
+  const row = await readSession(ctx.db, idHash);
   if (!row || row.expires_at <= now) return null;
-  if (now - row.last_used_at < RENEW_AFTER_MS) return { userId: row.user_id, renewed: false };
+  let renewed = false;
+  const entry = {
+    userId: row.user_id,
+    clubId: row.club_id,
+    lastUsedAt: row.last_used_at,
+    expiresAt: row.expires_at,
+  };
+  if (now - row.last_used_at >= RENEW_AFTER_MS) {
+    await ctx.db
+      .updateTable("sessions")
+      .set({ last_used_at: now, expires_at: now + SESSION_LIFETIME_MS })
+      .where("id_hash", "=", idHash)
+      .execute();
+    entry.lastUsedAt = now;
+    entry.expiresAt = now + SESSION_LIFETIME_MS;
+    renewed = true;
+  }
+  cache.put(idHash, { ...entry, verifiedAt });
+  return { userId: row.user_id, clubId: row.club_id, renewed };
+}
+
+/**
+ * Tells every process to drop the user's cached sessions: this one at once, the others within a
+ * second. Call it in the transaction of the change where there is one.
+ */
+export async function forgetCachedSessions(ctx: Context, userId: number): Promise<void> {
   await ctx.db
-    .updateTable("sessions")
-    .set({ last_used_at: now, expires_at: now + SESSION_LIFETIME_MS })
-    .where("id_hash", "=", idHash)
+    .insertInto("session_revocations")
+    .values({ user_id: userId, revoked_at: Date.now() })
     .execute();
-  return { userId: row.user_id, renewed: true };
+  // After the write, so that no lookup that started before it can put the session back.
+  ctx.caches.sessions.revoke(userId, Date.now());
 }
 
 export async function revokeSession(ctx: Context, token: string): Promise<void> {
-  await ctx.db.deleteFrom("sessions").where("id_hash", "=", hashToken(token)).execute();
+  const row = await ctx.db
+    .deleteFrom("sessions")
+    .where("id_hash", "=", hashToken(token))
+    .returning("user_id")
+    .executeTakeFirst();
+  if (row) await forgetCachedSessions(ctx, row.user_id);
 }
 
 /** Ends every session of a user except the one given (after a password change). */
@@ -60,4 +139,15 @@ export async function revokeOtherSessions(ctx: Context, userId: number, keepToke
   let query = ctx.db.deleteFrom("sessions").where("user_id", "=", userId);
   if (keepToken) query = query.where("id_hash", "!=", hashToken(keepToken));
   await query.execute();
+  await forgetCachedSessions(ctx, userId);
+}
+
+/** Revocations older than this are of no use to any process any more. */
+const REVOCATION_KEPT_MS = 10 * 60 * 1000;
+
+export async function pruneRevocations(ctx: Context): Promise<void> {
+  await ctx.db
+    .deleteFrom("session_revocations")
+    .where("revoked_at", "<", Date.now() - REVOCATION_KEPT_MS)
+    .execute();
 }

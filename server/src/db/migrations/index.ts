@@ -3,6 +3,7 @@ import accounts from "./001_accounts.js";
 import matches from "./002_matches.js";
 import seasonTotals from "./003_season_totals.js";
 import hardening from "./006_hardening.js";
+import pollCaches from "./007_poll_caches.js";
 
 /** Every migration, in the order it runs; names never change once released. */
 export const migrations: Record<string, MigrationFactory> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, MigrationFactory> = {
   "002_matches": matches,
   "003_season_totals": seasonTotals,
   "006_hardening": hardening,
+  "007_poll_caches": pollCaches,
 };

@@ -64,6 +64,13 @@ export interface SessionTable {
   expires_at: number;
 }
 
+/** A user whose cached sessions every process must drop: a logout, a password change, a new club. */
+export interface SessionRevocationTable {
+  user_id: number;
+  /** Wall-clock milliseconds of the revoking process. */
+  revoked_at: number;
+}
+
 export interface RateCounterTable {
   /** What is limited and for whom, e.g. "reset:<address hash>" or "login-ip:127.0.0.1". */
   bucket: string;
@@ -95,6 +102,7 @@ export interface AccountTables {
   players: PlayerTable;
   users: UserTable;
   sessions: SessionTable;
+  session_revocations: SessionRevocationTable;
   rate_counters: RateCounterTable;
   outbox: OutboxTable;
 }

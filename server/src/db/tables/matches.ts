@@ -43,6 +43,8 @@ export interface ClubMatchStatusTable {
   /** "scheduled" or "live", as in matches. */
   state: string;
   kickoff_at: number;
+  /** Moves forward with every change of the row and of its match's invalidations: caches compare it. */
+  version: Generated<number>;
 }
 
 /** The line-up a club's real manager fielded: player ids in order, as JSON text. */

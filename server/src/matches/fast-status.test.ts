@@ -1,0 +1,186 @@
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { buildApp, type BuiltApp } from "../app.js";
+import { setPlayerStatus } from "../clubs/service.js";
+import type { DatabaseHandle } from "../db/index.js";
+import { saveFormation, saveLineup, saveSubstitutes } from "../lineups/service.js";
+import { REVOCATION_SYNC_MS } from "../sessions/cache.js";
+import { createSession } from "../sessions/service.js";
+import { ENGINES, FakeClock, freshDatabase, testSettings } from "../testing/index.js";
+import type { FastStatus } from "./fast-status.js";
+import {
+  TEST_PASSWORD,
+  buildClub,
+  buildMatch,
+  buildUser,
+  standardTeam,
+  type TestClub,
+} from "../testing/factories.js";
+
+const HOUR = 3600 * 1000;
+
+/** One web process of the game: the real app listening on a port of its own. */
+interface Process {
+  built: BuiltApp;
+  url: string;
+  fastAnswers(): number;
+}
+
+async function startProcess(database: DatabaseHandle, clock: FakeClock): Promise<Process> {
+  const built = await buildApp(testSettings(), { database, clock, logger: false, worker: false });
+  await built.app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = built.app.server.address() as AddressInfo;
+  const statusPoll = built.ctx.caches.statusPoll as FastStatus;
+  return { built, url: `http://127.0.0.1:${port}`, fastAnswers: () => statusPoll.answered };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+for (const engine of ENGINES) {
+  describe(`the status poll's fast path and its caches (${engine})`, () => {
+    const clock = new FakeClock();
+    let database: DatabaseHandle;
+    let one: Process;
+    let two: Process;
+    let club: TestClub;
+    let gameId: number;
+
+    beforeAll(async () => {
+      database = await freshDatabase(engine);
+      one = await startProcess(database, clock);
+      two = await startProcess(database, clock);
+      club = await buildClub(one.built.ctx, "fa");
+      await buildClub(one.built.ctx, "fb");
+      gameId = await buildMatch(one.built.ctx, club.id, "fb", clock.now() + 48 * HOUR);
+    });
+    afterAll(async () => {
+      await one.built.app.close();
+      await two.built.app.close();
+      await database.close();
+    });
+
+    /** A user of club "fa" with a session; the club's next match is two days ahead. */
+    async function userWithMatch() {
+      const user = await buildUser(one.built.ctx, { club: club.id });
+      return { ...user, gameId };
+    }
+
+    const poll = (process: Process, user: { id: number; token: string }) =>
+      fetch(`${process.url}/api/game/get_game_status/${club.id}/${user.id}`, {
+        headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${user.token}` },
+      });
+
+    test("after one full answer the poll is answered from the caches, byte for byte and header for header", async () => {
+      const user = await userWithMatch();
+      const before = one.fastAnswers();
+      const full = await poll(one, user);
+      const fast = await poll(one, user);
+      expect(one.fastAnswers()).toBe(before + 1);
+      expect(fast.status).toBe(200);
+      expect(await fast.text()).toBe(await full.text());
+      const headers = (response: Response) =>
+        Object.fromEntries(
+          [...response.headers].filter(([name]) => !["date", "connection", "keep-alive"].includes(name)),
+        );
+      expect(headers(fast)).toEqual(headers(full));
+    });
+
+    test.each([
+      ["without the X-Requested-With header", { authorization: "Bearer" }, 403],
+      ["from another origin", { "x-requested-with": "Kelvaro", origin: "https://elsewhere.example" }, 200],
+    ])("a poll %s goes to the full route", async (_case, extra, status) => {
+      const user = await userWithMatch();
+      await poll(one, user);
+      const before = one.fastAnswers();
+      const headers: Record<string, string> = { ...extra, authorization: `Bearer ${user.token}` };
+      const response = await fetch(`${one.url}/api/game/get_game_status/${club.id}/${user.id}`, { headers });
+      expect(response.status).toBe(status);
+      expect(one.fastAnswers()).toBe(before);
+    });
+
+    test("a poll naming another user or another club is never answered from a cached session", async () => {
+      const user = await userWithMatch();
+      const other = await userWithMatch();
+      await poll(one, user);
+      await poll(one, other);
+      const headers = { "x-requested-with": "Kelvaro", authorization: `Bearer ${user.token}` };
+      const before = one.fastAnswers();
+      expect(
+        (await fetch(`${one.url}/api/game/get_game_status/${club.id}/${other.id}`, { headers })).status,
+      ).toBe(403);
+      expect((await fetch(`${one.url}/api/game/get_game_status/fb/${user.id}`, { headers })).status).toBe(
+        200,
+      );
+      expect(
+        (await fetch(`${one.url}/api/game/get_game_status/${club.id}/0${user.id}`, { headers })).status,
+      ).toBe(403);
+      expect(one.fastAnswers()).toBe(before);
+    });
+
+    test("a logout is refused at once by the process that made it and within a second by another", async () => {
+      const user = await userWithMatch();
+      for (const process of [one, two]) {
+        await poll(process, user);
+        expect((await poll(process, user)).status).toBe(200);
+      }
+      const logout = await fetch(`${one.url}/auth/logout`, {
+        method: "POST",
+        headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${user.token}` },
+      });
+      expect(logout.status).toBe(200);
+      expect((await poll(one, user)).status).toBe(401);
+      await pause(REVOCATION_SYNC_MS + 100);
+      expect((await poll(two, user)).status).toBe(401);
+    });
+
+    test("a password change ends the other sessions on every process within a second", async () => {
+      const user = await userWithMatch();
+      const password = TEST_PASSWORD;
+      const { email } = user;
+      const ctx = one.built.ctx;
+      const second = { id: user.id, token: await createSession(ctx, user.id) };
+      for (const process of [one, two]) {
+        await poll(process, user);
+        await poll(process, second);
+      }
+      const change = await fetch(`${one.url}/api/user/update`, {
+        method: "POST",
+        headers: {
+          "x-requested-with": "Kelvaro",
+          authorization: `Bearer ${second.token}`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify({
+          orig_nick: email,
+          nick: email,
+          email,
+          original: password,
+          password: "secret-2",
+          repeat: "secret-2",
+        }),
+      });
+      expect(change.status).toBe(200);
+      expect((await poll(one, user)).status).toBe(401);
+      expect((await poll(one, second)).status).toBe(200);
+      await pause(REVOCATION_SYNC_MS + 100);
+      expect((await poll(two, user)).status).toBe(401);
+      expect((await poll(two, second)).status).toBe(200);
+    });
+
+    test("an injury that invalidates a saved team shows at the next poll of the process that stored it", async () => {
+      const user = await userWithMatch();
+      const ctx = one.built.ctx;
+      const request = { userId: user.id, clubId: club.id, gameId: user.gameId };
+      const team = standardTeam(club);
+      await saveLineup(ctx, request, team.lineUp);
+      await saveSubstitutes(ctx, request, team.substitutes);
+      await saveFormation(ctx, request, "4-4-2");
+      await poll(one, user);
+      expect(await (await poll(one, user)).json()).toEqual({ status: "scheduled" });
+      await setPlayerStatus(ctx, team.lineUp[1], "injured");
+      const answer = await (await poll(one, user)).json();
+      expect(answer).toMatchObject({ status: "scheduled", invalidated: true });
+      await setPlayerStatus(ctx, team.lineUp[1], "available");
+    });
+  });
+}
