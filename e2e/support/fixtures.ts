@@ -46,7 +46,12 @@ export async function expectAccessible(page: Page) {
   ).toEqual([]);
 }
 
-/** Saves a screenshot of the screen under e2e/screenshots/ (kept in the repository, refreshed by the tests). */
+/**
+ * Takes a screenshot of the screen. The ones kept in the repository (e2e/screenshots/) are replaced
+ * only when UPDATE_SCREENSHOTS=1 is set; otherwise the picture goes to .tmp/e2e-screenshots/ to look
+ * at, and a test run leaves the tree as it found it.
+ */
 export async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: new URL(`../screenshots/${name}.png`, import.meta.url).pathname });
+  const folder = process.env.UPDATE_SCREENSHOTS === "1" ? "../screenshots/" : "../../.tmp/e2e-screenshots/";
+  await page.screenshot({ path: new URL(`${folder}${name}.png`, import.meta.url).pathname });
 }
