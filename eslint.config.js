@@ -32,6 +32,28 @@ export default tseslint.config(
     },
   },
   {
+    // The root of the protocol package carries the schemas and their library: the client takes only
+    // types from it, and its values from the schema-free rules entry.
+    files: ["client/src/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@kelvaro/protocol",
+              message: "Import values from @kelvaro/protocol/rules; only types may come from the root.",
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            { group: ["@sinclair/typebox", "@sinclair/typebox/*"], message: "The client loads no schemas." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations see the database as it was when they were written, not as the table types say today.
     files: ["server/src/db/migrations/*.ts", "server/src/db/schema.ts", "server/src/db/migrate.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },

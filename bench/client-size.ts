@@ -5,7 +5,7 @@ import zlib from "node:zlib";
 
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "client", "dist");
-const JS_GOAL = 60 * 1024;
+const JS_GOAL = 40 * 1024;
 
 /** The JavaScript and CSS that the first screen loads, gzipped: what index.html pulls in, with its static imports. */
 export function clientSizeBench() {

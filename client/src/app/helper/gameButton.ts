@@ -1,4 +1,5 @@
-import { LINEUP_SIZE, SUBSTITUTES_SIZE, type SavedTeamAnswer } from "@kelvaro/protocol";
+import type { SavedTeamAnswer } from "@kelvaro/protocol";
+import { LINEUP_SIZE, SUBSTITUTES_SIZE } from "@kelvaro/protocol/rules";
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { AppContext } from "../AppContext";
 import type { SessionRecord } from "../model/SessionRecord";

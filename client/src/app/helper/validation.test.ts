@@ -105,7 +105,7 @@ describe("dates of birth on the wire keep the picked calendar day in every time 
       const shown = birthDateFromWire("2000-03-05T00:00:00.000Z");
       expect([shown?.getFullYear(), shown?.getMonth(), shown?.getDate()]).toEqual([2000, 2, 5]);
       // A day read back is sent again as the same day.
-      expect(birthDateToWire(shown!)).toBe("2000-03-05T00:00:00.000Z");
+      expect(birthDateToWire(shown)).toBe("2000-03-05T00:00:00.000Z");
     },
   );
 

@@ -1,10 +1,14 @@
-import { validEmail } from "@kelvaro/protocol";
+import {
+  birthDateFromText,
+  birthDateToWire,
+  MIN_AGE_YEARS,
+  MIN_PASSWORD_LENGTH,
+  validEmail,
+} from "@kelvaro/protocol/rules";
 
-// The e-mail pattern is the one the server checks with, so both sides agree on what an address is.
-export { validEmail };
-
-const MINIMUM_AGE_YEARS = 10;
-const MINIMUM_PASSWORD_LENGTH = 5;
+// The e-mail pattern, the minimum age and password length and the birth date's wire form are the
+// ones the server checks with, so both sides agree.
+export { birthDateToWire, validEmail };
 
 /**
  * Whether the user turned ten on `today` or earlier, both read as calendar days of the device. Ten
@@ -12,7 +16,7 @@ const MINIMUM_PASSWORD_LENGTH = 5;
  */
 export function validateDOB(dob: Date, today: Date): boolean {
   if (Number.isNaN(dob.getTime())) return false;
-  const latest = new Date(today.getFullYear() - MINIMUM_AGE_YEARS, today.getMonth(), today.getDate());
+  const latest = new Date(today.getFullYear() - MIN_AGE_YEARS, today.getMonth(), today.getDate());
   const birthDay = new Date(dob.getFullYear(), dob.getMonth(), dob.getDate());
   return birthDay.getTime() <= latest.getTime();
 }
@@ -41,7 +45,7 @@ export function registrationProblems(input: RegistrationInput, today: Date): str
   if (input.email !== undefined && !validEmail(input.email)) problems.push(REGISTRATION_RULES.email);
   if (input.password !== undefined) {
     if (input.password === "") problems.push(REGISTRATION_RULES.noPassword);
-    else if (input.password.length < MINIMUM_PASSWORD_LENGTH) problems.push(REGISTRATION_RULES.shortPassword);
+    else if (input.password.length < MIN_PASSWORD_LENGTH) problems.push(REGISTRATION_RULES.shortPassword);
   }
   if (!validateDOB(input.dob, today)) problems.push(REGISTRATION_RULES.dob);
   if (!input.clubId) problems.push(REGISTRATION_RULES.club);
@@ -60,24 +64,16 @@ export function newPasswordsMatch(password: string, confirmation: string): boole
 }
 
 /**
- * A date of birth as the wire carries it: midnight UTC of the calendar day the user picked on the
- * device, so the day stays the same whatever the phone's time zone.
- */
-export function birthDateToWire(day: Date): string {
-  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())).toISOString();
-}
-
-/**
- * The calendar day of a date of birth from the wire ("YYYY-MM-DD..."), as a local date for the date
- * field. Only the date part counts: converting the moment to local time would move the day back in
- * time zones west of UTC. Null when the text holds no real date.
+ * The calendar day of a date of birth from the wire, as a local date for the date field. Only the
+ * calendar day counts: converting the moment to local time would move the day back in time zones
+ * west of UTC. Null when the text holds no real date.
  */
 export function birthDateFromWire(text: unknown): Date | null {
-  if (typeof text !== "string") return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
-  return date;
+  const day = birthDateFromText(text);
+  if (day === null) return null;
+  const [year, month, date] = day.split("-").map(Number);
+  const local = new Date(year, month - 1, date);
+  // Years below 100 would otherwise be read as 19xx.
+  local.setFullYear(year);
+  return local;
 }

@@ -1,4 +1,4 @@
-import { LOCK_LEAD_MS } from "@kelvaro/protocol";
+import { LOCK_LEAD_MS } from "@kelvaro/protocol/rules";
 import * as AppMessages from "../AppMessages";
 import * as AppResources from "../AppResources";
 import type { AppContext } from "../../AppContext";

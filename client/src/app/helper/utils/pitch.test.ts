@@ -1,4 +1,4 @@
-import { FORMATIONS } from "@kelvaro/protocol";
+import { FORMATIONS } from "@kelvaro/protocol/rules";
 import { describe, expect, test } from "vitest";
 import { Model } from "../../model/Model";
 import type { PlayerData } from "../../model/recordKinds";

@@ -1,4 +1,4 @@
-import { DEFAULT_FORMATION, formationLines } from "@kelvaro/protocol";
+import { DEFAULT_FORMATION, formationLines } from "@kelvaro/protocol/rules";
 import { Model } from "../../model/Model";
 import type { PlayerData } from "../../model/recordKinds";
 import { sortFieldPlayersList } from "../../store/collectionQueries";
