@@ -4,6 +4,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { sql } from "kysely";
 import { buildApp } from "./app.js";
+import { clusterRole, serveCluster } from "./cluster.js";
 import { openDatabase } from "./db/index.js";
 import { seedDemo } from "./demo/index.js";
 import { importFile } from "./feed/import.js";
@@ -13,6 +14,7 @@ import { HttpError } from "./http/errors.js";
 
 const USAGE = `Usage: kelvaro <command>
   serve [--worker-only | --no-worker]   run the game server (default)
+        [--workers N]                   with N web processes and one worker process
   migrate                               bring the database schema up to date
   seed-demo                             seed the demo division into an empty database
   import <file.json>                    load clubs, squads and fixtures in the feed's shapes
@@ -20,10 +22,27 @@ const USAGE = `Usage: kelvaro <command>
 
 const SHUTDOWN_DEADLINE_MS = 5000;
 
-async function serve(settings: Settings, flags: string[]) {
+/** The number after `--workers`, else the WEB_PROCESSES setting. */
+function webProcessesOf(settings: Settings, flags: string[]): number {
+  const at = flags.indexOf("--workers");
+  if (at === -1) return settings.webProcesses;
+  const count = Number(flags[at + 1]);
+  if (!Number.isInteger(count) || count < 1 || count > 64)
+    throw new SettingsError("--workers needs a number of web processes from 1 to 64");
+  return count;
+}
+
+async function serve(settings: Settings, givenFlags: string[]) {
+  // A process of `serve --workers N` plays the role its primary gave it.
+  const role = clusterRole();
+  const flags = role === "web" ? ["--no-worker"] : role === "worker" ? ["--worker-only"] : givenFlags;
   const workerOnly = flags.includes("--worker-only");
   // The flags win over the WORKER setting; without them the setting decides.
   const runWorker = workerOnly ? true : flags.includes("--no-worker") ? false : settings.worker;
+  if (!role && !workerOnly) {
+    const webProcesses = webProcessesOf(settings, flags);
+    if (webProcesses > 1) return serveCluster(settings, webProcesses, runWorker);
+  }
   const { app } = await buildApp(settings, { worker: runWorker });
   // A worker-only process has no listening socket, and the worker's timers do not hold the process.
   let keepAlive: NodeJS.Timeout | undefined;

@@ -21,6 +21,8 @@ export interface Settings {
   clientDir: string;
   /** Runs the timed work (mail, match clock, simulator) in this process. */
   worker: boolean;
+  /** Web processes that `serve` starts on one machine (node:cluster), beside one worker process. */
+  webProcesses: number;
   demoKickoffIn: number;
   demoRoundEvery: number;
   demoMatchMinutes: number;
@@ -128,6 +130,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
       env.CLIENT_DIR?.trim() || path.join(import.meta.dirname, "../../client/dist"),
     ),
     worker: readBool(env, "WORKER", true),
+    webProcesses: readInt(env, "WEB_PROCESSES", 1, 1, 64),
     demoKickoffIn: readNumber(env, "DEMO_KICKOFF_IN", 10, 0),
     demoRoundEvery: readNumber(env, "DEMO_ROUND_EVERY", 60, 0.05),
     demoMatchMinutes: readNumber(env, "DEMO_MATCH_MINUTES", 15, 0.05),

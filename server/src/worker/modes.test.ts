@@ -72,6 +72,19 @@ afterEach(async () => {
 });
 
 describe("the worker's modes, each in a process of its own", () => {
+  test("serve --workers 2 answers on one port from two web processes and does the timed work once", async () => {
+    const dataDir = await folderWithOneMail();
+    const port = await freePort();
+    const primary = serve(dataDir, ["--workers", "2"], { PORT: String(port) });
+    await until(() => answers(port));
+    await until(() => sentMails(dataDir) === 1);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(sentMails(dataDir)).toBe(1);
+    const exit = new Promise<number | null>((resolve) => primary.once("exit", (code) => resolve(code)));
+    primary.kill("SIGTERM");
+    expect(await exit).toBe(0);
+  });
+
   test("a plain serve runs the timed work", async () => {
     const dataDir = await folderWithOneMail();
     serve(dataDir, [], { PORT: String(await freePort()) });
