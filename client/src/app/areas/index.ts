@@ -44,6 +44,12 @@ export const SCREEN_AREAS: { [K in keyof ScreenTypes]: AreaOf<K> } = {
   tutorialPanel: "account",
 
   // matchDay: the screens of the game button.
+  selectFormationPanel: "matchDay",
+  changeFormationPanel: "matchDay",
+  teamSelectionPanel: "matchDay",
+  liveSubstitutionPanel: "matchDay",
+  makeSubstitutionPanel: "matchDay",
+  confirmSubstitutionPanel: "matchDay",
 
   // myTeam: the My Team menu and the past results.
 

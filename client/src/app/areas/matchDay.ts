@@ -1,8 +1,26 @@
+import { ChangeFormation } from "../controller/ChangeFormation";
+import { ConfirmSubstitution } from "../controller/ConfirmSubstitution";
+import { LiveSubstitution } from "../controller/LiveSubstitution";
+import { MakeSubstitution } from "../controller/MakeSubstitution";
+import { SelectFormation } from "../controller/SelectFormation";
+import { TeamSelection } from "../controller/TeamSelection";
 import type { ScreenFactories } from ".";
 
 /** The match-day screens behind the game button: starting players, substitutes, formation, lineup review, live substitution. */
-// Empty until its screens are built: each adds its controller type here and its factory below.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MatchDayScreens {}
+export interface MatchDayScreens {
+  selectFormationPanel: SelectFormation;
+  changeFormationPanel: ChangeFormation;
+  teamSelectionPanel: TeamSelection;
+  liveSubstitutionPanel: LiveSubstitution;
+  makeSubstitutionPanel: MakeSubstitution;
+  confirmSubstitutionPanel: ConfirmSubstitution;
+}
 
-export const screens: ScreenFactories<MatchDayScreens> = {};
+export const screens: ScreenFactories<MatchDayScreens> = {
+  selectFormationPanel: (app) => new SelectFormation(app),
+  changeFormationPanel: (app) => new ChangeFormation(app),
+  teamSelectionPanel: (app) => new TeamSelection(app),
+  liveSubstitutionPanel: (app) => new LiveSubstitution(app),
+  makeSubstitutionPanel: (app) => new MakeSubstitution(app),
+  confirmSubstitutionPanel: (app) => new ConfirmSubstitution(app),
+};

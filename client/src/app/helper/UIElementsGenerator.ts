@@ -11,4 +11,4 @@ export {
   SubsBench,
   type PitchOptions,
 } from "./ui/pitch";
-export { getSubstitutionMinute } from "./utils/matchDay";
+export { getSubstitutionMinute, SUBSTITUTION_ROW_HEIGHT } from "./utils/matchDay";

@@ -61,6 +61,7 @@ export {
   getPlayersFromStore,
   updatePlayerButtons,
   fillSubsBench,
+  fillBenchInOrder,
   type FieldOwner,
   type TeamSelectionFieldOwner,
 } from "./ui/pitch";
@@ -70,6 +71,7 @@ export {
   showDoneMessage,
   getMySubstitutionsDateToShow,
   matchSubtitle,
+  matchRequestIds,
 } from "./utils/matchDay";
 
 /** Starts the named repeating task; one already running under the name is stopped first. */

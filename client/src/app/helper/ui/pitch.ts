@@ -139,6 +139,10 @@ export function displayCorrectPlayerHorizontalRows(lines: readonly number[], pit
 /** A row's buttons shown or hidden by its count; any earlier lowering goes before the new one is set. */
 export function displayCorrectPlayersForRow(lines: readonly number[], pitch: PitchGrid, row: number): void {
   const layout = rowLayout(lines[row] ?? 0);
+  // A row of few players gives each of them more width, so that their names wrap less.
+  const strip = pitch.rows[row].element;
+  strip.style.setProperty("--kvr-row-count", String(Math.max(layout.count, 1)));
+  strip.dataset.count = String(layout.count);
   pitch.rows[row].buttons.forEach((button, slot) => {
     button.setLowered(false);
     button.element.hidden = !layout.slots[slot].shown;

@@ -4,6 +4,7 @@ import * as AppResources from "../AppResources";
 import type { AppContext } from "../../AppContext";
 import type { MatchTime } from "../../model/recordKinds";
 import { showMessage } from "./messageBoxes";
+import { sessionAccountId, sessionClubId } from "./session";
 
 /** Each row of the substitutions list is this tall, so that the list shows all its rows at once. */
 export const SUBSTITUTION_ROW_HEIGHT = 46;
@@ -15,6 +16,16 @@ export function matchSubtitle(app: AppContext): string {
   const opponent = store.getAppDataLocalStoreValue("opponentTeamName");
   const clubName = club && typeof club.clubName === "string" ? club.clubName : "";
   return `${clubName} ${AppResources.get("versus") ?? ""} ${typeof opponent === "string" ? opponent : ""}`;
+}
+
+/** What every save of the team names: the match, the club and the user, from the session record. */
+export function matchRequestIds(app: AppContext) {
+  const gameId = app.storeManager.getAppDataLocalStoreValue("gameId");
+  return {
+    gameId: gameId === false || gameId === undefined ? null : gameId,
+    teamId: sessionClubId(app) ?? null,
+    userId: sessionAccountId(app) ?? null,
+  };
 }
 
 /**

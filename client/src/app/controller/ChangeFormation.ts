@@ -1,0 +1,35 @@
+import * as Utils from "../helper/Utils";
+import type { AppContext } from "../AppContext";
+import { FormationScreen } from "./FormationScreen";
+
+/** What the home screen's controller runs to show the live match again. */
+interface LiveFlow {
+  handleGameButtonForCurrentGame(): void;
+}
+
+/**
+ * The formation screen of the live match (`changeFormationPanel`): its save changes the formation
+ * played and shows the live pitch again, redrawn. It sends without the busy mask.
+ */
+export class ChangeFormation extends FormationScreen {
+  readonly id = "changeFormationPanel";
+
+  constructor(app: AppContext) {
+    super(app, "kvr-change-formation");
+  }
+
+  saveSelectionButtonPressed(): void {
+    const formation = this.chosenFormation();
+    if (formation === null) return;
+    Utils.request(
+      this.app,
+      { method: "POST", path: "api/game/change_formation", body: this.formationBody(formation) },
+      {
+        success: () => {
+          this.app.storeManager.updateAppDataLocalStoreValue("formation", formation);
+          (this.app.getScreen("navigationPane") as LiveFlow).handleGameButtonForCurrentGame();
+        },
+      },
+    );
+  }
+}

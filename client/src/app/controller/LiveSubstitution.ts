@@ -1,0 +1,112 @@
+import { MAX_SUBSTITUTIONS } from "@kelvaro/protocol/rules";
+import * as AppResources from "../helper/AppResources";
+import { KVRController } from "../helper/KVRController";
+import * as UIElementsGenerator from "../helper/UIElementsGenerator";
+import type { PitchGrid, PlayerButton, SubsBench } from "../helper/UIElementsGenerator";
+import * as Utils from "../helper/Utils";
+import type { AppContext } from "../AppContext";
+import { createLiveSubstitutionView, type LiveSubstitutionView } from "../view/game/LiveSubstitutionView";
+
+export const NO_MORE_SUBSTITUTIONS_TITLE = " No more substitutions";
+export const NO_MORE_SUBSTITUTIONS_MESSAGE = `You can't make more than ${MAX_SUBSTITUTIONS} substitutions per match`;
+
+/**
+ * The live substitution screen (`liveSubstitutionPanel`): the team on the pitch while the match is
+ * played, the bench, the substitutions made so far. A tap on a player starts his substitution.
+ */
+export class LiveSubstitution extends KVRController {
+  readonly id = "liveSubstitutionPanel";
+  readonly view: LiveSubstitutionView;
+  /** The player whose substitution was started last, so the focus can come back to his place. */
+  private startedFrom: string | null = null;
+
+  constructor(app: AppContext) {
+    super(app);
+    const header = this.createHeader({ title: AppResources.get("live_substitution") });
+    this.view = createLiveSubstitutionView(header, app.storeManager.getStore("MySubstitutions"), {
+      onPlayer: (button) => this.playerButtonPressed(button),
+      onChangeFormation: () => this.changeFormationTap(),
+    });
+  }
+
+  get card() {
+    return this.view.card;
+  }
+
+  /** This screen's pitch. */
+  get fieldController(): PitchGrid {
+    return this.view.pitch;
+  }
+
+  get subsBench(): SubsBench {
+    return this.view.bench;
+  }
+
+  setSubtitle(text: string): void {
+    this.view.header.setSubtitle(text);
+  }
+
+  fillSubsBench(): void {
+    Utils.fillSubsBench(this.app, this.view.bench);
+  }
+
+  /**
+   * Shows the list of substitutions made, or "No Substitutions made so far" when there is none; with
+   * `setHeight` the list is made tall enough for all its rows.
+   */
+  showSubstitutionsMade(setHeight = true): void {
+    const count = this.app.storeManager.getStore("MySubstitutions").getCount();
+    const { noSubstitutions, substitutions } = this.view;
+    if (count > 0) {
+      noSubstitutions.hide();
+      substitutions.show();
+    } else {
+      noSubstitutions.show();
+      substitutions.hide();
+    }
+    if (setHeight) substitutions.setHeight(count * UIElementsGenerator.SUBSTITUTION_ROW_HEIGHT);
+  }
+
+  /** Starts the substitution of the tapped player, unless the match's three are made. */
+  playerButtonPressed(button: PlayerButton): void {
+    const store = this.app.storeManager;
+    if (store.getStore("MySubstitutions").getCount() >= MAX_SUBSTITUTIONS) {
+      Utils.showMessage(this.app, NO_MORE_SUBSTITUTIONS_TITLE, NO_MORE_SUBSTITUTIONS_MESSAGE);
+      return;
+    }
+    Utils.showLoadingMask(this.app);
+    const make = this.app.getScreen("makeSubstitutionPanel");
+    // The outgoing picker lists the eleven goalkeeper first, then defenders, midfielders, forwards.
+    store.sortFieldPlayers("StartingPlayers", "desc");
+    make.setSubtitle(Utils.matchSubtitle(this.app));
+    const name = button.playerData?.name;
+    const outgoing = name
+      ? store
+          .getStore("StartingPlayers")
+          .getRange()
+          .find((player) => player.get("name") === name)
+      : undefined;
+    make.presetOutgoing(outgoing?.get("playerId"));
+    this.startedFrom = button.code;
+    Utils.hideLoadingMask(this.app);
+    this.app.navigationController.push(make);
+  }
+
+  /** CHANGE FORMATION: the live formation screen, showing the formation played now. */
+  changeFormationTap(): void {
+    Utils.showLoadingMask(this.app);
+    const change = this.app.getScreen("changeFormationPanel");
+    const formation = this.app.storeManager.getAppDataLocalStoreValue("formation");
+    change.setFormation(typeof formation === "string" ? formation : null);
+    this.app.navigationController.push(change);
+    Utils.hideLoadingMask(this.app);
+  }
+
+  /** After a substitution: the focus goes to the place on the pitch of the player brought on. */
+  focusPlayer(playerId: unknown): void {
+    const button =
+      Utils.getPlayerButtons(this.view.pitch).find((b) => b.playerData?.playerId === playerId) ??
+      (this.startedFrom ? this.view.pitch.button(this.startedFrom) : undefined);
+    button?.element.focus({ preventScroll: false });
+  }
+}

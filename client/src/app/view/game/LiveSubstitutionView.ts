@@ -1,0 +1,96 @@
+import { html, type TemplateResult } from "lit-html";
+import { Button, Label, List, Panel } from "../../../toolkit";
+import * as AppMessages from "../../helper/AppMessages";
+import * as AppResources from "../../helper/AppResources";
+import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
+import type { AppHeader, PitchGrid, PlayerButton, SubsBench } from "../../helper/UIElementsGenerator";
+import type { Model } from "../../model/Model";
+import type { MySubstitutionData } from "../../model/recordKinds";
+import type { Collection } from "../../store/Collection";
+import { createScreenLayout } from "../screenLayout";
+import { createTeamView } from "./teamView";
+import "./matchDay.css";
+
+export interface LiveSubstitutionHandlers {
+  onPlayer(button: PlayerButton): void;
+  onChangeFormation(): void;
+}
+
+export interface LiveSubstitutionView {
+  card: Panel;
+  body: Panel;
+  header: AppHeader;
+  pitch: PitchGrid;
+  bench: SubsBench;
+  /** "No Substitutions made so far". */
+  noSubstitutions: Label;
+  substitutions: List<Model<MySubstitutionData>>;
+  changeFormation: Button;
+}
+
+const text = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? String(value) : "";
+
+/**
+ * One substitution: its minute with an apostrophe, the number and name of the player taken off with
+ * "OFF", a dash, the number and name of the player brought on with "ON".
+ */
+export function generateMySubstitutionsTemplate(record: Model<MySubstitutionData>): TemplateResult {
+  const minute = UIElementsGenerator.getSubstitutionMinute(record.get("time"));
+  return html`<span class="kvr-sub-minute">${minute ?? ""}'</span>
+    <span class="kvr-sub-number">${text(record.get("oldPlayerNumber"))}</span>
+    <span class="kvr-sub-name">${text(record.get("oldPlayerName"))} <span class="kvr-off">OFF</span></span>
+    <span class="kvr-sub-dash" aria-hidden="true">-</span>
+    <span class="kvr-sub-number">${text(record.get("newPlayerNumber"))}</span>
+    <span class="kvr-sub-name">${text(record.get("newPlayerName"))} <span class="kvr-on">ON</span></span>`;
+}
+
+/** The live pitch and bench, the substitutions made so far, and CHANGE FORMATION. */
+export function createLiveSubstitutionView(
+  header: AppHeader,
+  substitutions: Collection<MySubstitutionData>,
+  handlers: LiveSubstitutionHandlers,
+): LiveSubstitutionView {
+  const subtitle = UIElementsGenerator.generateAppSubtitle(
+    AppMessages.get("live_substitution_page_title_message"),
+  );
+  const pitch = UIElementsGenerator.getGridOfFieldPlayers({
+    label: "Your team on the pitch",
+    onPlayerTap: (button) => handlers.onPlayer(button),
+  });
+  const bench = new UIElementsGenerator.SubsBench();
+  const title = new Label({
+    content: AppResources.get("my_substitutions") ?? "",
+    cls: "kvr-match-heading",
+    tag: "h2",
+  });
+  const noSubstitutions = new Label({
+    content: AppResources.get("no_substitutions") ?? "",
+    cls: "kvr-match-note",
+    tag: "p",
+  });
+  const list = new List<Model<MySubstitutionData>>({
+    store: substitutions,
+    itemTpl: (record) => generateMySubstitutionsTemplate(record),
+    rowHeight: UIElementsGenerator.SUBSTITUTION_ROW_HEIGHT,
+    rowCls: () => "kvr-sub-row",
+    label: AppResources.get("my_substitutions"),
+    height: "0px",
+  });
+  list.addCls("kvr-substitutions");
+  list.hide();
+  const changeFormation = new Button({
+    content: AppResources.get("change_formation") ?? "",
+    cls: "kvr-match-wide",
+    onTap: () => handlers.onChangeFormation(),
+  });
+  const { card, body } = createScreenLayout("kvr-live-substitution kvr-match-screen", header, [
+    subtitle,
+    createTeamView(bench, pitch),
+    title,
+    noSubstitutions,
+    list,
+    changeFormation,
+  ]);
+  return { card, body, header, pitch, bench, noSubstitutions, substitutions: list, changeFormation };
+}
