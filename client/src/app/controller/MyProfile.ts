@@ -1,9 +1,9 @@
 import type { UpdateDetailsRequest } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import { sendPasswordChange } from "../helper/passwordChange";
+import { sendPasswordChange } from "../helper/utils/passwordChange";
 import * as Utils from "../helper/Utils";
-import { birthDateFromWire, birthDateToWire, newPasswordsMatch } from "../helper/validation";
+import { birthDateFromWire, birthDateToWire, newPasswordsMatch } from "../helper/utils/validation";
 import type { AppContext } from "../AppContext";
 import { createMyProfileView, type MyProfileView } from "../view/login/MyProfileView";
 

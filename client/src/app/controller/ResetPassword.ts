@@ -1,8 +1,8 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import { sendPasswordChange } from "../helper/passwordChange";
+import { sendPasswordChange } from "../helper/utils/passwordChange";
 import * as Utils from "../helper/Utils";
-import { newPasswordsMatch } from "../helper/validation";
+import { newPasswordsMatch } from "../helper/utils/validation";
 import type { AppContext } from "../AppContext";
 import { createResetPasswordView, type ResetPasswordView } from "../view/login/ResetPasswordView";
 

@@ -1,6 +1,6 @@
 import type { ClubRef, RegisterAnswer, RegisterRequest } from "@kelvaro/protocol";
 import * as AppResources from "../helper/AppResources";
-import { storeAccount } from "../helper/bootstrap";
+import { storeAccount } from "../helper/utils/bootstrap";
 import { KVRController } from "../helper/KVRController";
 import { INFO_STORAGE } from "../helper/StoreManager";
 import * as Utils from "../helper/Utils";
@@ -9,7 +9,7 @@ import {
   registrationMessage,
   registrationProblems,
   type RegistrationInput,
-} from "../helper/validation";
+} from "../helper/utils/validation";
 import type { AppContext } from "../AppContext";
 import { createSignUpView, type SignUpView } from "../view/login/SignUpView";
 import { loginWithSocialNetwork } from "./Login";

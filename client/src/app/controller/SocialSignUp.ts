@@ -2,7 +2,7 @@ import type { CompleteRegistrationRequest, LoginAnswer } from "@kelvaro/protocol
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
-import { birthDateToWire } from "../helper/validation";
+import { birthDateToWire } from "../helper/utils/validation";
 import type { AppContext } from "../AppContext";
 import { chosenClub, validateRegistrationForm } from "./SignUp";
 import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";

@@ -1,7 +1,8 @@
 // Building blocks shared by the screens; import as `import * as UIElementsGenerator from ".../UIElementsGenerator"`.
 export { generateAppHeader, AppHeader, type AppHeaderOptions } from "./ui/appHeader";
 export { generateAppSubtitle } from "./ui/appSubtitle";
-export { getGameButtonHtml, type GameButtonHtml } from "./gameButton";
+export { type GameButtonHtml } from "./ui/gameButton";
+export { getGameButtonHtml } from "./utils/savedTeam";
 export {
   getGridOfFieldPlayers,
   getPlayerButtonHtml,

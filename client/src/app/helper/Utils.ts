@@ -1,7 +1,7 @@
 // The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
-import type { AppContext } from "../AppContext";
 
 export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
+export { repeat, cancelRepeatingTask } from "./utils/repeatingTasks";
 export {
   showMessage,
   showConnectionProblem,
@@ -40,8 +40,8 @@ export {
   lastMatchOutcomeMessage,
   type Completion,
 } from "./utils/postLogin";
-export { initApp, type InitAppOptions, type LoginAnswerLike, type LoginOrigin } from "./bootstrap";
-export { validEmail, validateDOB } from "./validation";
+export { initApp, type InitAppOptions, type LoginAnswerLike, type LoginOrigin } from "./utils/bootstrap";
+export { validEmail, validateDOB } from "./utils/validation";
 export {
   getCurrentGameData,
   liveMatchPhase,
@@ -49,7 +49,7 @@ export {
   NO_GAMES,
   GAME_ON_NOW,
   type CurrentGameDataOptions,
-} from "./nextGame";
+} from "./utils/nextGame";
 
 export {
   drawLiveSubstitutionsPlayersForFormation,
@@ -73,18 +73,3 @@ export {
   matchSubtitle,
   matchRequestIds,
 } from "./utils/matchDay";
-
-/** Starts the named repeating task; one already running under the name is stopped first. */
-export function repeat(
-  app: AppContext,
-  name: string,
-  action: () => void,
-  interval: number,
-  runNow = false,
-): void {
-  app.repeatingTasks.repeat(name, action, interval, runNow);
-}
-
-export function cancelRepeatingTask(app: AppContext, name: string): void {
-  app.repeatingTasks.cancelRepeatingTask(name);
-}

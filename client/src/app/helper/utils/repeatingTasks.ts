@@ -1,4 +1,5 @@
 import type { TimerHandle, Timers } from "../../../platform";
+import type { AppContext } from "../../AppContext";
 
 /** Named repeating tasks: one interval timer per name. */
 export class RepeatingTasks {
@@ -26,4 +27,19 @@ export class RepeatingTasks {
   isRunning(name: string): boolean {
     return this.tasks.has(name);
   }
+}
+
+/** Starts the named repeating task; one already running under the name is stopped first. */
+export function repeat(
+  app: AppContext,
+  name: string,
+  action: () => void,
+  interval: number,
+  runNow = false,
+): void {
+  app.repeatingTasks.repeat(name, action, interval, runNow);
+}
+
+export function cancelRepeatingTask(app: AppContext, name: string): void {
+  app.repeatingTasks.cancelRepeatingTask(name);
 }

@@ -11,7 +11,7 @@ import {
 } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
-import { crestUrl } from "../../helper/gameButton";
+import { crestUrl } from "../../helper/ui/gameButton";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";

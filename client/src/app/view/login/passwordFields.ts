@@ -1,6 +1,6 @@
 import { Button, Label, Panel, TextField } from "../../../toolkit";
 import * as AppResources from "../../helper/AppResources";
-import type { TypedPasswords } from "../../helper/passwordChange";
+import type { TypedPasswords } from "../../helper/utils/passwordChange";
 import { actionButton, buttonRow, fieldGroup, hintLine, LABEL_WIDTH } from "./formParts";
 
 export interface PasswordFields {

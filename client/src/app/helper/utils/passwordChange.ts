@@ -1,6 +1,6 @@
 import type { UpdatePasswordRequest } from "@kelvaro/protocol";
-import type { AppContext } from "../AppContext";
-import * as Utils from "./Utils";
+import type { AppContext } from "../../AppContext";
+import { request } from "./request";
 
 /** What the user typed into the three password fields. */
 export interface TypedPasswords {
@@ -21,5 +21,5 @@ export function sendPasswordChange(
   success: () => void,
 ) {
   const body: UpdatePasswordRequest = { orig_nick: email, nick: email, email, ...typed };
-  Utils.request(app, { method: "POST", path: "api/user/update", body }, { success });
+  request(app, { method: "POST", path: "api/user/update", body }, { success });
 }

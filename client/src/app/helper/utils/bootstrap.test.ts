@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { FakeDeviceShell } from "../../platform";
+import { FakeDeviceShell } from "../../../platform";
 import {
   importAllAreas,
   loginAnswer,
@@ -7,11 +7,11 @@ import {
   SERVER_URL,
   settle,
   type TestPlatform,
-} from "../testing/testApp";
-import type { AppContext } from "../AppContext";
-import { HOME_HINT_TEXT } from "../view/login/HomeScreenHint";
+} from "../../testing/testApp";
+import type { AppContext } from "../../AppContext";
+import { HOME_HINT_TEXT } from "../../view/login/HomeScreenHint";
 import { HOME_HINT_DELAY_MS } from "./homeHint";
-import * as Utils from "./Utils";
+import * as Utils from "../Utils";
 
 beforeAll(importAllAreas);
 

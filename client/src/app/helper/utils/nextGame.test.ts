@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
-import type { AppContext } from "../AppContext";
+import { createTestApp, settle, SERVER_URL, type TestPlatform } from "../../testing/testApp";
+import type { AppContext } from "../../AppContext";
 import { nextGameState, storeNextGameState } from "./nextGame";
-import * as Utils from "./Utils";
+import * as Utils from "../Utils";
 
 afterEach(() => {
   vi.unstubAllEnvs();

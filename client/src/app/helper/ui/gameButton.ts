@@ -1,12 +1,9 @@
+// The game panel and the action button under it, as pure templates of the next-game state.
 import type { SavedTeamAnswer } from "@kelvaro/protocol";
 import { LINEUP_SIZE, SUBSTITUTES_SIZE } from "@kelvaro/protocol/rules";
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { AppContext } from "../AppContext";
-import type { SessionRecord } from "../model/SessionRecord";
-import * as AppResources from "./AppResources";
-import { liveMatchPhase } from "./nextGame";
-import { request } from "./utils/request";
-import { sessionAccountId, sessionClubId } from "./utils/session";
+import type { SessionRecord } from "../../model/SessionRecord";
+import * as AppResources from "../AppResources";
 
 /** The saved-team answer as the client reads it: a list missing from the answer counts as empty. */
 export type SavedTeamReply = Partial<SavedTeamAnswer>;
@@ -107,60 +104,4 @@ export interface GameButtonHtml {
   action: TemplateResult;
   /** The action button's text, also its accessible name. */
   actionText: string;
-}
-
-function readPanelState(app: AppContext): GamePanelState {
-  const store = app.storeManager;
-  const read = <K extends keyof GamePanelState>(name: K) => {
-    const value = store.getAppDataLocalStoreValue(name);
-    return value === false && name !== "atHome" ? undefined : (value as GamePanelState[K]);
-  };
-  return {
-    startDate: read("startDate"),
-    gameStartedClass: read("gameStartedClass"),
-    atHome: read("atHome"),
-    myTeamName: read("myTeamName"),
-    opponentTeamName: read("opponentTeamName"),
-    myTeamCrest: read("myTeamCrest"),
-    opponentTeamCrest: read("opponentTeamCrest"),
-    homeTeamGoals: read("homeTeamGoals"),
-    awayTeamGoals: read("awayTeamGoals"),
-    period: read("period"),
-    showPeriodAndScore: read("showPeriodAndScore"),
-  };
-}
-
-/**
- * Builds the game panel and the action button from the stored next-game state. The button's text
- * outside the live phase depends on the team saved for the match, so the saved team is asked for
- * first (also without a game: the id is then null); a failed request gives no content.
- */
-export function getGameButtonHtml(
-  app: AppContext,
-  callback: (content: GameButtonHtml) => void,
-  failure?: () => void,
-): void {
-  const store = app.storeManager;
-  const gameId = store.getAppDataLocalStoreValue("gameId");
-  const panel = gamePanelContent(readPanelState(app), app.serverUrl);
-  const arrowColor = store.getAppDataLocalStoreValue("arrowColor") || undefined;
-  request<SavedTeamReply>(
-    app,
-    {
-      method: "GET",
-      path: "api/game/load_lineup/",
-      segments: [
-        gameId === false || gameId === undefined ? null : gameId,
-        sessionClubId(app),
-        sessionAccountId(app),
-      ],
-    },
-    {
-      success: (saved) => {
-        const actionText = actionButtonText(liveMatchPhase(app), saved);
-        callback({ panel, action: actionButtonContent(actionText, arrowColor), actionText });
-      },
-      failure: () => failure?.(),
-    },
-  );
 }

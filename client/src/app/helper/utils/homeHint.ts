@@ -1,5 +1,5 @@
-import type { AppContext } from "../AppContext";
-import { createHomeScreenHint } from "../view/login/HomeScreenHint";
+import type { AppContext } from "../../AppContext";
+import { createHomeScreenHint } from "../../view/login/HomeScreenHint";
 
 export const HOME_HINT_DELAY_MS = 3000;
 

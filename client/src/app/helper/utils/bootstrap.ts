@@ -1,11 +1,11 @@
 import type { LoginAnswer, TeamListAnswer, UserRecord } from "@kelvaro/protocol";
-import type { AppContext } from "../AppContext";
+import type { AppContext } from "../../AppContext";
 import { offerHomeScreenHint } from "./homeHint";
-import { INFO_STORAGE } from "./StoreManager";
-import { hideLoadingMask } from "./utils/busyMask";
-import { postLoginInit } from "./utils/postLogin";
-import { request } from "./utils/request";
-import { setTopClubsStore } from "./utils/session";
+import { INFO_STORAGE } from "../StoreManager";
+import { hideLoadingMask } from "./busyMask";
+import { postLoginInit } from "./postLogin";
+import { request } from "./request";
+import { setTopClubsStore } from "./session";
 
 /** Where a login came from: the e-mail form, or the completion of a social registration. */
 export type LoginOrigin = "login" | "social";

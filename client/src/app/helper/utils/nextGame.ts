@@ -1,10 +1,10 @@
 import type { NextGameAnswer } from "@kelvaro/protocol";
-import type { AppContext } from "../AppContext";
-import type { SessionRecord } from "../model/SessionRecord";
-import { hideLoadingMask } from "./utils/busyMask";
-import { showMessage } from "./utils/messageBoxes";
-import { request } from "./utils/request";
-import { sessionClubId } from "./utils/session";
+import type { AppContext } from "../../AppContext";
+import type { SessionRecord } from "../../model/SessionRecord";
+import { hideLoadingMask } from "./busyMask";
+import { showMessage } from "./messageBoxes";
+import { request } from "./request";
+import { sessionClubId } from "./session";
 
 export const NO_GAMES = "NO GAMES";
 export const GAME_ON_NOW = "GAME ON NOW";
