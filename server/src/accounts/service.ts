@@ -6,6 +6,7 @@ import type { UserTable } from "../db/tables/accounts.js";
 import { findClub, requireClub } from "../clubs/service.js";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
 import { queueMail } from "../mail/outbox.js";
+import { revokeOtherSessions } from "../sessions/service.js";
 import { limitedPasswordCheck } from "./limits.js";
 import { resetMail } from "./mails.js";
 import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.js";
@@ -230,12 +231,21 @@ export async function socialAccount(ctx: Context, identity: { id: string; email:
     try {
       if (byEmail) {
         if (byEmail.social_id) throw conflict("This address belongs to another social-network account");
-        return await ctx.db
+        // Whoever registered the address before may not be its owner: the password and sessions
+        // set up then stop working, and the owner sets a password through the reset mail if wanted.
+        const linkedNow = await ctx.db
           .updateTable("users")
-          .set({ social_id: identity.id })
+          .set({
+            social_id: identity.id,
+            password_hash: null,
+            temp_password_hash: null,
+            temp_password_expires_at: null,
+          })
           .where("id", "=", byEmail.id)
           .returningAll()
           .executeTakeFirstOrThrow();
+        await revokeOtherSessions(ctx, byEmail.id, null);
+        return linkedNow;
       }
       return await ctx.db
         .insertInto("users")

@@ -107,16 +107,34 @@ for (const engine of ENGINES) {
       expect(twice.statusCode).toBe(409);
     });
 
-    test("an account registered by e-mail is linked to the network account with its address", async () => {
+    test("an account registered by e-mail is linked to the network account with its address; its password and other sessions end", async () => {
+      // Whoever registered the address may not own it: his password and session stop at the link.
       const user = await buildUser(t.ctx, { email: "registered@example.com" });
       const res = await facebook("token-linked");
       expect(res.json()).toMatchObject({ ok: true, user: { id: user.id, team: { clubId: "t1" } } });
       const row = await t.ctx.db
         .selectFrom("users")
-        .select("social_id")
+        .select(["social_id", "password_hash"])
         .where("id", "=", user.id)
         .executeTakeFirstOrThrow();
-      expect(row.social_id).toBe("1002");
+      expect(row).toEqual({ social_id: "1002", password_hash: null });
+      const withEarlierSession = await t.app.inject({
+        url: `/api/user/display_message/t1/${user.id}`,
+        headers: clientHeaders({ token: user.token }),
+      });
+      expect(withEarlierSession.statusCode).toBe(401);
+      const login = await t.app.inject({
+        method: "POST",
+        url: "/auth/login",
+        payload: { username: "registered@example.com", password: "secret-1" },
+        headers: clientHeaders(),
+      });
+      expect(login.statusCode).toBe(401);
+      const withNewSession = await t.app.inject({
+        url: `/api/user/display_message/t1/${user.id}`,
+        headers: clientHeaders({ token: res.json().sessionToken }),
+      });
+      expect(withNewSession.statusCode).toBe(200);
     });
 
     test.each([
