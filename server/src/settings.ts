@@ -23,6 +23,8 @@ export interface Settings {
   worker: boolean;
   /** Web processes that `serve` starts on one machine (node:cluster), beside one worker process. */
   webProcesses: number;
+  /** log2 of scrypt's N for new password hashes. */
+  scryptCost: number;
   demoKickoffIn: number;
   demoRoundEvery: number;
   demoMatchMinutes: number;
@@ -131,6 +133,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     ),
     worker: readBool(env, "WORKER", true),
     webProcesses: readInt(env, "WEB_PROCESSES", 1, 1, 64),
+    scryptCost: readInt(env, "SCRYPT_COST", 17, 14, 20),
     demoKickoffIn: readNumber(env, "DEMO_KICKOFF_IN", 10, 0),
     demoRoundEvery: readNumber(env, "DEMO_ROUND_EVERY", 60, 0.05),
     demoMatchMinutes: readNumber(env, "DEMO_MATCH_MINUTES", 15, 0.05),

@@ -9,7 +9,7 @@ import { queueMail } from "../mail/outbox.js";
 import { revokeOtherSessions } from "../sessions/service.js";
 import { limitedPasswordCheck } from "./limits.js";
 import { resetMail } from "./mails.js";
-import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.js";
+import { hashPassword, needsRehash, temporaryPassword, verifyPassword } from "./passwords.js";
 import { birthDateFromText, birthDateToWire } from "@kelvaro/protocol/rules";
 import { birthDateProblem, cleanEmail, emailKey, isEmail, newPasswordProblem } from "./rules.js";
 
@@ -58,17 +58,24 @@ export async function userRecord(db: Db, user: User, temporary = false): Promise
 const isLive = (user: User, now: number) =>
   user.temp_password_hash !== null && (user.temp_password_expires_at ?? 0) > now;
 
-/** Whether the password is the user's own or the temporary one (and which). */
-async function matchPassword(user: User | undefined, password: string, now: number) {
-  if (await verifyPassword(password, user?.password_hash ?? null)) return "own";
-  if (user && isLive(user, now) && (await verifyPassword(password, user.temp_password_hash)))
-    return "temporary";
-  return null;
+/**
+ * Whether the password is the user's own or the temporary one (and which). Both are always
+ * checked, against dummies where there is none, so the time taken tells nothing about the
+ * account: whether it exists, has a password, or has a reset pending.
+ */
+async function matchPassword(ctx: Context, user: User | undefined, password: string) {
+  const cost = ctx.settings.scryptCost;
+  const [own, temporary] = await Promise.all([
+    verifyPassword(password, user?.password_hash ?? null, cost),
+    verifyPassword(password, user && isLive(user, ctx.clock.now()) ? user.temp_password_hash : null, cost),
+  ]);
+  return own ? "own" : temporary ? "temporary" : null;
 }
 
 /**
  * The account for an address and password, or null; `temporary` when the mailed password was used.
  * `client` is the caller's address, for the limits on password checks (429 when they refuse).
+ * A password stored with older parameters is hashed anew while it is at hand.
  */
 export async function checkLogin(ctx: Context, email: string, password: string, client: string) {
   return limitedPasswordCheck(
@@ -78,8 +85,16 @@ export async function checkLogin(ctx: Context, email: string, password: string, 
     "Too many login attempts, please wait a few minutes",
     async () => {
       const user = await findUserByEmail(ctx.db, email);
-      const match = await matchPassword(user, password, ctx.clock.now());
-      return user && match ? { user, temporary: match === "temporary" } : null;
+      const match = await matchPassword(ctx, user, password);
+      if (!user || !match) return null;
+      if (match === "own" && user.password_hash && needsRehash(user.password_hash, ctx.settings.scryptCost))
+        await ctx.db
+          .updateTable("users")
+          .set({ password_hash: await hashPassword(password, ctx.settings.scryptCost) })
+          .where("id", "=", user.id)
+          .where("password_hash", "=", user.password_hash)
+          .execute();
+      return { user, temporary: match === "temporary" };
     },
   );
 }
@@ -100,7 +115,7 @@ export async function registerUser(ctx: Context, input: RegisterRequest): Promis
   const dob = birthDate(input.dob, now);
   const club = await requireClub(ctx.db, input.team.clubId, "body");
   if (await findUserByEmail(ctx.db, email)) return null;
-  const passwordHash = await hashPassword(input.password);
+  const passwordHash = await hashPassword(input.password, ctx.settings.scryptCost);
   try {
     return await ctx.db
       .insertInto("users")
@@ -143,7 +158,7 @@ export async function requestPasswordReset(ctx: Context, email: string): Promise
   const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
   const club = user.club_id ? await findClub(ctx.db, user.club_id) : undefined;
   const mail = resetMail({ firstName: user.first_name, clubName: club?.name ?? null, password, expiresAt });
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, ctx.settings.scryptCost);
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await trx
@@ -176,13 +191,13 @@ export async function changePassword(
     user.email,
     client,
     "Too many password attempts, please wait a few minutes",
-    () => matchPassword(user, change.original, ctx.clock.now()),
+    () => matchPassword(ctx, user, change.original),
   );
   if (!match) throw forbidden("The current password is wrong");
   await ctx.db
     .updateTable("users")
     .set({
-      password_hash: await hashPassword(change.password),
+      password_hash: await hashPassword(change.password, ctx.settings.scryptCost),
       temp_password_hash: null,
       temp_password_expires_at: null,
     })

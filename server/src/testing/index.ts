@@ -37,7 +37,14 @@ export function tempDir(prefix = "kelvaro-test-"): string {
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = tempDir();
   return {
-    ...loadSettings({ DATA_DIR: dataDir, DEMO: "off", WORKER: "off", LOG_LEVEL: "silent" }),
+    ...loadSettings({
+      DATA_DIR: dataDir,
+      DEMO: "off",
+      WORKER: "off",
+      LOG_LEVEL: "silent",
+      // The cheapest cost allowed: the tests hash hundreds of passwords.
+      SCRYPT_COST: "14",
+    }),
     ...overrides,
   };
 }
