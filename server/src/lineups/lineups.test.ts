@@ -316,6 +316,17 @@ for (const engine of ENGINES) {
             newPlayerName: "M5 t1-M5",
           },
         ]);
+        // The saved team as it stands now: each newcomer in the place of the player he replaced.
+        const eleven = [...lineUp];
+        eleven[1] = substitutes[1]!;
+        eleven[2] = D6;
+        eleven[9] = M5;
+        const now = (await get(`/api/game/load_lineup/${gameId}/t1/${user.id}`)).json();
+        expect(now.lineUp.map((player: { playerId: number }) => player.playerId)).toEqual(eleven);
+        expect(now.substitutes.map((player: { playerId: number }) => player.playerId)).toEqual(
+          substitutes.filter((id) => ![F3, D6, M5].includes(id)),
+        );
+
         const stored = await t.ctx.db
           .selectFrom("live_substitutions")
           .select("device_timestamp")

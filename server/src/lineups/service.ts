@@ -16,6 +16,7 @@ import { badRequest, conflict } from "../http/errors.js";
 import { fullName, loadPlayers, loadSquad, playerRecord, type Player } from "../clubs/service.js";
 import { bumpStatusVersion } from "../matches/service.js";
 import { assertLive, assertOpenForChanges, userMatch } from "./access.js";
+import { substitutionsMade, teamAfterSubstitutions } from "./made.js";
 
 export type Role = "start" | "sub";
 
@@ -48,7 +49,11 @@ export async function savedTeam(ctx: Context, userId: number, matchId: number): 
 
 const EMPTY_TEAM: SavedTeamAnswer = { lineUp: [], substitutes: [], formation: null };
 
-/** load_lineup: the saved team as player records; empty lists when nothing is saved or no game is known. */
+/**
+ * load_lineup: the saved team as player records; empty lists when nothing is saved or no game is known.
+ * Once live substitutions are made it is the team as it stands: a phone that opens the live pitch
+ * again must show the players on it, not those taken off.
+ */
 export async function loadLineup(
   ctx: Context,
   userId: number,
@@ -57,8 +62,9 @@ export async function loadLineup(
 ): Promise<SavedTeamAnswer> {
   if (gameId === null) return EMPTY_TEAM;
   await userMatch(ctx, userId, clubId, gameId);
-  const team = await savedTeam(ctx, userId, gameId);
-  if (!team) return EMPTY_TEAM;
+  const saved = await savedTeam(ctx, userId, gameId);
+  if (!saved) return EMPTY_TEAM;
+  const team = teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, gameId));
   const players = await loadPlayers(ctx.db, [...team.lineUp, ...team.substitutes]);
   const records = (ids: number[]) =>
     ids.flatMap((id) => {

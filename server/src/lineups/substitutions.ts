@@ -5,51 +5,13 @@ import {
   type MatchTime,
   type SubstitutionRecord,
 } from "@kelvaro/protocol";
-import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
-import type { LiveSubstitutionTable } from "../db/tables/matches.js";
 import { badRequest, conflict } from "../http/errors.js";
 import { matchTime } from "../matches/clock.js";
 import { fullName, loadPlayers } from "../clubs/service.js";
 import { assertLive, userMatch } from "./access.js";
-import { savedTeam, type SaveRequest, type SavedTeam } from "./service.js";
-
-type SubstitutionRow = Selectable<LiveSubstitutionTable>;
-
-/** The user's live substitutions in the match, in the order they were made. */
-export async function substitutionsMade(
-  ctx: Context,
-  userId: number,
-  matchId: number,
-): Promise<SubstitutionRow[]> {
-  return ctx.db
-    .selectFrom("live_substitutions")
-    .selectAll()
-    .where("user_id", "=", userId)
-    .where("match_id", "=", matchId)
-    .orderBy("seq")
-    .execute();
-}
-
-/**
- * Who is on the user's pitch and bench after the substitutions made: a player saved in both the
- * eleven and the bench counts as a starter, and a substitute who came on leaves the bench.
- */
-export function pitchAndBench(
-  team: SavedTeam,
-  made: readonly Pick<SubstitutionRow, "player_in_id" | "player_out_id">[],
-) {
-  const pitch = new Set(team.lineUp);
-  const bench = new Set(team.substitutes.filter((id) => !pitch.has(id)));
-  const cameOn = new Set<number>();
-  for (const substitution of made) {
-    pitch.delete(substitution.player_out_id);
-    pitch.add(substitution.player_in_id);
-    bench.delete(substitution.player_in_id);
-    cameOn.add(substitution.player_in_id);
-  }
-  return { pitch, bench, cameOn };
-}
+import { pitchAndBench, substitutionsMade } from "./made.js";
+import { savedTeam, type SaveRequest } from "./service.js";
 
 export interface SubstitutionRequest extends SaveRequest {
   playerIn: number;
