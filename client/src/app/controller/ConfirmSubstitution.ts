@@ -34,7 +34,7 @@ export function localDateTimeText(moment: Date): string {
  * The confirmation of a substitution (`confirmSubstitutionPanel`): a dialog over the make-substitution
  * screen that names both players and the time, and sends the substitution on Confirm Substitution.
  */
-export class ConfirmSubstitution extends KVRController {
+export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog> {
   readonly id = "confirmSubstitutionPanel";
   readonly view: ConfirmSubstitutionDialog;
 
@@ -44,10 +44,6 @@ export class ConfirmSubstitution extends KVRController {
       onConfirm: () => this.confirmSubstitutionButtonPressed(),
       onBack: () => this.close(),
     });
-  }
-
-  get card() {
-    return this.view.dialog;
   }
 
   /** The live substitution pitch, redrawn after a substitution. */
@@ -65,19 +61,19 @@ export class ConfirmSubstitution extends KVRController {
 
   /** Opens the dialog with the focus on Confirm Substitution. */
   open(): void {
-    this.view.dialog.open();
+    this.view.card.open();
     this.view.confirm.element.focus({ preventScroll: true });
   }
 
   /** Back to the make-substitution screen with its choices, the focus on Next; nothing has been sent. */
   close(): void {
-    if (!this.view.dialog.isOpen()) return;
-    this.view.dialog.close();
+    if (!this.view.card.isOpen()) return;
+    this.view.card.close();
     this.app.findScreen("makeSubstitutionPanel")?.view.next.element.focus({ preventScroll: true });
   }
 
   isOpen(): boolean {
-    return this.view.dialog.isOpen();
+    return this.view.card.isOpen();
   }
 
   /**

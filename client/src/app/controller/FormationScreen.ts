@@ -7,17 +7,13 @@ import { createFormationView, type FormationView } from "../view/game/SelectForm
 export const CHOOSE_FORMATION = "Choose a formation from the list";
 
 /** The formation screens share their look, the picker and the refusal of a save without a formation. */
-export abstract class FormationScreen extends KVRController {
+export abstract class FormationScreen extends KVRController<FormationView> {
   readonly view: FormationView;
 
   constructor(app: AppContext, cls: string) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("select_formation") });
-    this.view = createFormationView(cls, header, () => this.saveSelectionButtonPressed());
-  }
-
-  get card() {
-    return this.view.card;
+    this.view = createFormationView(cls, header, { onSave: () => this.saveSelectionButtonPressed() });
   }
 
   setSubtitle(text: string): void {

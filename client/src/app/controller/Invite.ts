@@ -11,7 +11,7 @@ export const FROM_HOME_MARK = "navigationPane";
  * The invite screen (`invitePanel`): a step of joining after a registration, where NO THANKS goes on
  * to the tutorial, or opened from the home screen, where NO THANKS goes back.
  */
-export class Invite extends KVRController {
+export class Invite extends KVRController<InviteView> {
   readonly id = "invitePanel";
   readonly view: InviteView;
 
@@ -22,10 +22,6 @@ export class Invite extends KVRController {
       onInvite: () => this.inviteViaFacebookButtonPressed(),
       onNoThanks: () => this.noThanksButtonPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** Whether NO THANKS carries the from-home mark (as its second style class). */

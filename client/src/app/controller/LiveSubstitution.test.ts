@@ -151,7 +151,7 @@ describe("making a substitution", () => {
     expect(confirm.view.outgoing.getText()).toBe(`${eleven[off].jersey} ${eleven[off].name}`);
     expect(confirm.view.incoming.getText()).toBe(`${bench[on].jersey} ${bench[on].name}`);
     expect(confirm.view.time.getText()).toBe("14:07pm");
-    expect(confirm.view.dialog.element.getAttribute("role")).toBe("dialog");
+    expect(confirm.view.card.element.getAttribute("role")).toBe("dialog");
     expect(document.activeElement).toBe(confirm.view.confirm.element);
     expect(platform.analytics.events).toContainEqual({ name: "Live Game", result: "Make Substitution" });
   });

@@ -14,7 +14,7 @@ export const NO_MORE_SUBSTITUTIONS_MESSAGE = `You can't make more than ${MAX_SUB
  * The live substitution screen (`liveSubstitutionPanel`): the team on the pitch while the match is
  * played, the bench, the substitutions made so far. A tap on a player starts his substitution.
  */
-export class LiveSubstitution extends KVRController {
+export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
   readonly id = "liveSubstitutionPanel";
   readonly view: LiveSubstitutionView;
   /** The player whose substitution was started last, so the focus can come back to his place. */
@@ -27,10 +27,6 @@ export class LiveSubstitution extends KVRController {
       onPlayer: (button) => this.playerButtonPressed(button),
       onChangeFormation: () => this.changeFormationTap(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** This screen's pitch. */

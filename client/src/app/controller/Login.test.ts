@@ -1,6 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { FakeSocialLogin } from "../../platform";
-import { importAllAreas, startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import {
+  importAllAreas,
+  loginAnswer,
+  startAtLogin,
+  SERVER_URL,
+  settle,
+  type TestPlatform,
+} from "../testing/testApp";
 import type { AppContext } from "../AppContext";
 import type { Login } from "./Login";
 
@@ -89,16 +96,7 @@ describe("LOGIN", () => {
   });
 
   test("sends the fields as typed and hands the answer to the session bootstrap", async () => {
-    platform.http.onJson("POST", `${SERVER_URL}auth/login`, {
-      ok: true,
-      sessionToken: "t",
-      user: {
-        id: 7,
-        email: "sam@example.org",
-        team: { clubId: "t3", clubName: "Sample United" },
-        tempPassFlag: true,
-      },
-    });
+    platform.http.onJson("POST", `${SERVER_URL}auth/login`, loginAnswer({ tempPassFlag: true }));
     login.view.loginButton.tap();
     expect(app.busyMask.isShown()).toBe(true);
     await settle();
@@ -108,6 +106,21 @@ describe("LOGIN", () => {
       ["Login", "Logged In"],
     ]);
     expect(app.navigationController.getTopView()?.id).toBe("resetPassPanel");
+  });
+
+  test("Enter in the password field logs in once, and does nothing while LOGIN is disabled", async () => {
+    platform.http.fail("POST", `${SERVER_URL}auth/login`, 401, "Unauthorized");
+    const enter = () =>
+      login.view.password.input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    enter();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    app.messageBoxes.press("ok");
+    type("password", "");
+    enter();
+    login.view.loginButton.tap();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
   });
 
   test.each([
@@ -165,7 +178,7 @@ describe("Forgot Password?", () => {
 });
 
 describe("the social network's login", () => {
-  const answer = { ok: true, sessionToken: "t", user: { id: 7, team: { clubId: "t3" }, tempPassFlag: true } };
+  const answer = loginAnswer({ tempPassFlag: true });
 
   test("without the service it shows the not-available box", async () => {
     setup({ socialLogin: new FakeSocialLogin({ available: false }) });

@@ -22,7 +22,7 @@ const RECOVERY_MESSAGES: Record<ResetPasswordAnswer["status"], string> = {
 };
 
 /** The login screen (`loginPanel`): the first screen of a fresh start and where logout returns. */
-export class Login extends KVRController {
+export class Login extends KVRController<LoginView> {
   readonly id = "loginPanel";
   readonly view: LoginView;
 
@@ -38,7 +38,7 @@ export class Login extends KVRController {
       // Autofill and paste change a field without a key: the same rule applies to them.
       onFieldInput: (field) => this.updateLoginButton(field),
       onFieldCleared: () => this.view.loginButton.disable(),
-      onLogin: () => this.view.loginButton.tap(),
+      onLogin: () => this.loginButtonPressed(),
       onForgotPassword: () => this.forgotPasswordButtonPressed(),
       onSignUp: () => this.signUpButtonPressed(),
       onRememberMe: (checked) => {
@@ -46,11 +46,6 @@ export class Login extends KVRController {
       },
       onSocialLogin: () => void loginWithSocialNetwork(this.app),
     });
-    this.view.loginButton.setOnTap(() => this.loginButtonPressed());
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** Back to the top of the form (after a login or before the sign-up screen opens). */

@@ -21,7 +21,7 @@ export interface SubstitutionChoice {
  * The make-substitution screen (`makeSubstitutionPanel`): the player to take off, preset from the tap
  * on the pitch, and the substitute to bring on; Next checks the goalkeeper rule.
  */
-export class MakeSubstitution extends KVRController {
+export class MakeSubstitution extends KVRController<MakeSubstitutionView> {
   readonly id = "makeSubstitutionPanel";
   readonly view: MakeSubstitutionView;
 
@@ -32,12 +32,8 @@ export class MakeSubstitution extends KVRController {
     this.view = createMakeSubstitutionView(
       header,
       { startingPlayers: stores.StartingPlayers, substitutes: stores.Substitutes },
-      () => this.nextButtonPressed(),
+      { onNext: () => this.nextButtonPressed() },
     );
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   setSubtitle(text: string): void {

@@ -8,7 +8,7 @@ import type { AppContext } from "../AppContext";
 import { createMyProfileView, type MyProfileView } from "../view/login/MyProfileView";
 
 /** The profile screen (`myProfilePanel`): the user's details and the password change. */
-export class MyProfile extends KVRController {
+export class MyProfile extends KVRController<MyProfileView> {
   readonly id = "myProfilePanel";
   readonly view: MyProfileView;
 
@@ -22,10 +22,6 @@ export class MyProfile extends KVRController {
       onSave: () => this.saveButtonPressed(),
       onSavePassword: () => this.savePasswordButtonPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   override onShow(): void {

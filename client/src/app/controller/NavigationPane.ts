@@ -24,18 +24,23 @@ export type GameStatusReply = Omit<GameStatusAnswer, "status" | "createdTimestam
  * The home screen (`navigationPane`, "Manager's Office"), where every logged-in user lands: the
  * greeting, the game button that follows the club's next match, and the menu into the rest of the app.
  */
-export class NavigationPane extends KVRController {
+export class NavigationPane extends KVRController<NavigationPaneView> {
   readonly id = "navigationPane";
   readonly view: NavigationPaneView;
 
   constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("navigation_pane"), disableLogoButton: true });
-    this.view = createNavigationPaneView(header, this);
-  }
-
-  get card() {
-    return this.view.card;
+    this.view = createNavigationPaneView(header, {
+      onGame: () => this.gameButtonPressed(),
+      onMyTeam: () => this.myTeamButtonPressed(),
+      onMyLeagues: () => this.myLeaguesButtonPressed(),
+      onHowToPlay: () => this.howToPlayButtonPressed(),
+      onFeedback: () => this.feedbackButtonPressed(),
+      onMyProfile: () => this.myProfileButtonPressed(),
+      onInvite: () => this.inviteButtonPressed(),
+      onLogout: () => this.logoutButtonPressed(),
+    });
   }
 
   /** The push path: refresh the next-game state, redraw, and only then let the screen slide in. */

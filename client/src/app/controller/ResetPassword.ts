@@ -10,7 +10,7 @@ import { createResetPasswordView, type ResetPasswordView } from "../view/login/R
  * The forced password change (`resetPassPanel`) after a login with a temporary password. The header
  * offers no way off the screen: the user goes on only with a new password.
  */
-export class ResetPassword extends KVRController {
+export class ResetPassword extends KVRController<ResetPasswordView> {
   readonly id = "resetPassPanel";
   readonly view: ResetPasswordView;
 
@@ -21,11 +21,7 @@ export class ResetPassword extends KVRController {
       hideBackButton: true,
       disableLogoButton: true,
     });
-    this.view = createResetPasswordView(header, () => this.savePasswordButtonPressed());
-  }
-
-  get card() {
-    return this.view.card;
+    this.view = createResetPasswordView(header, { onSave: () => this.savePasswordButtonPressed() });
   }
 
   /** Shows "Wrong Password" and answers false when the new passwords differ or are empty. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import { loginAnswer, startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
 import type { AppContext } from "../AppContext";
 import * as Utils from "../helper/Utils";
 import type { SignUp } from "./SignUp";
@@ -19,22 +19,7 @@ beforeEach(async () => {
 });
 
 const box = () => app.messageBoxes.current();
-const registered = {
-  exists: false,
-  ok: true,
-  sessionToken: "token-1",
-  user: {
-    id: 7,
-    email: "sam@example.org",
-    team: { clubId: "t3", clubName: "Sample United" },
-    gender: "",
-    nationality: "",
-    dob: "2000-03-05T00:00:00.000Z",
-    firstName: "",
-    lastName: "",
-    tempPassFlag: false,
-  },
-};
+const registered = { exists: false, ...loginAnswer() };
 
 function fillIn(email = "sam@example.org", password = "secret") {
   signUp.view.email.setValue(email);

@@ -15,7 +15,7 @@ import { createSignUpView, type SignUpView } from "../view/login/SignUpView";
 import { loginWithSocialNetwork } from "./Login";
 
 /** The sign-up screen (`signUpPanel`): a new user's e-mail, password, date of birth and club. */
-export class SignUp extends KVRController {
+export class SignUp extends KVRController<SignUpView> {
   readonly id = "signUpPanel";
   readonly view: SignUpView;
 
@@ -30,10 +30,6 @@ export class SignUp extends KVRController {
       onSignUp: () => this.signUpButtonPressed(),
       onSocialSignUp: () => this.signUpWithFacebookPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** Shows the broken rules in one box and answers false, or answers true when the form is sound. */

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from "vitest";
-import { startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
+import { loginAnswer, startAtLogin, SERVER_URL, settle, type TestPlatform } from "../testing/testApp";
 import type { AppContext } from "../AppContext";
 import * as Utils from "../helper/Utils";
 import type { SocialSignUp } from "./SocialSignUp";
@@ -28,11 +28,11 @@ test("the untouched form gives the date-of-birth and the club lines", () => {
 });
 
 test("the completion sends the account, the e-mail as shown and the choices, then opens the invite screen", async () => {
-  platform.http.onJson("POST", `${SERVER_URL}api/user/complete_registration`, {
-    ok: true,
-    sessionToken: "token-2",
-    user: { id: 7, email: "", team: { clubId: "t3", clubName: "Sample United" }, tempPassFlag: false },
-  });
+  platform.http.onJson(
+    "POST",
+    `${SERVER_URL}api/user/complete_registration`,
+    loginAnswer({ email: "" }, { sessionToken: "token-2" }),
+  );
   expect(screen.view.email.input.readOnly).toBe(true);
   screen.view.dob.setValue(new Date(2001, 11, 31, 8));
   screen.view.club.setValue("t3");

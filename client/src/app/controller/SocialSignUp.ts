@@ -8,7 +8,7 @@ import { chosenClub, validateRegistrationForm } from "./SignUp";
 import { createSocialSignUpView, type SocialSignUpView } from "../view/login/SocialSignUpView";
 
 /** The completion of a first social login (`socialSignUpPanel`): the date of birth and the club. */
-export class SocialSignUp extends KVRController {
+export class SocialSignUp extends KVRController<SocialSignUpView> {
   readonly id = "socialSignUpPanel";
   readonly view: SocialSignUpView;
 
@@ -25,10 +25,6 @@ export class SocialSignUp extends KVRController {
       serverUrl: app.serverUrl,
       onComplete: () => this.completeRegistrationBtnTap(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** The address the social network gave, shown read-only. */

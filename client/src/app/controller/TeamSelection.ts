@@ -19,7 +19,7 @@ type SquadAnswer = { items?: PlayerData[] } | null;
  * The lineup review screen (`teamSelectionPanel`): the saved eleven on the pitch in the saved
  * formation, the substitutes on the bench, and the ways to change them or to finish.
  */
-export class TeamSelection extends KVRController {
+export class TeamSelection extends KVRController<TeamSelectionView> {
   readonly id = "teamSelectionPanel";
   readonly view: TeamSelectionView;
 
@@ -31,10 +31,6 @@ export class TeamSelection extends KVRController {
       onChangeSubstitutes: () => this.onChangeSubstituteListButtonPressed(),
       onDone: () => this.onDoneButtonPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** This screen's pitch. */

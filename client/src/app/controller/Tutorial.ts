@@ -4,18 +4,14 @@ import type { AppContext } from "../AppContext";
 import { createTutorialView, type TutorialView } from "../view/tutorial/TutorialView";
 
 /** The how-to-play guide (`tutorialPanel`); FINISH always ends on the home screen. */
-export class Tutorial extends KVRController {
+export class Tutorial extends KVRController<TutorialView> {
   readonly id = "tutorialPanel";
   readonly view: TutorialView;
 
   constructor(app: AppContext) {
     super(app);
     const header = this.createHeader({ title: AppResources.get("how_to_play") });
-    this.view = createTutorialView(header, () => this.finishButtonPressed());
-  }
-
-  get card() {
-    return this.view.card;
+    this.view = createTutorialView(header, { onFinish: () => this.finishButtonPressed() });
   }
 
   /**

@@ -3,10 +3,22 @@ import type { AppContext } from "../AppContext";
 import type { Screen, ScreenId } from "./Screen";
 import { generateAppHeader, type AppHeader, type AppHeaderOptions } from "./ui/appHeader";
 
-/** What every screen's controller shares: the application, the header's back and logo buttons. */
-export abstract class KVRController implements Screen {
+/** What a controller's view offers at least: the card that shows the screen. */
+export interface ScreenView {
+  readonly card: Component;
+}
+
+/**
+ * What every screen's controller shares: the application, its view and the card that shows it, the
+ * header's back and logo buttons.
+ */
+export abstract class KVRController<View extends ScreenView = ScreenView> implements Screen {
   abstract readonly id: ScreenId;
-  abstract readonly card: Component;
+  abstract readonly view: View;
+
+  get card(): View["card"] {
+    return this.view.card;
+  }
 
   constructor(protected readonly app: AppContext) {}
 

@@ -27,7 +27,7 @@ export interface MakeSubstitutionView {
 export function createMakeSubstitutionView(
   header: AppHeader,
   stores: { startingPlayers: Collection<PlayerData>; substitutes: Collection<PlayerData> },
-  onNext: () => void,
+  handlers: { onNext: () => void },
 ): MakeSubstitutionView {
   const placeholder = AppResources.get("club_placeHolder");
   const outgoing = new PickerField({
@@ -47,7 +47,7 @@ export function createMakeSubstitutionView(
     autoSelectFirst: true,
     cls: "kvr-stacked-field",
   });
-  const next = new Button({ content: AppResources.get("next") ?? "", onTap: onNext });
+  const next = new Button({ content: AppResources.get("next") ?? "", onTap: handlers.onNext });
   const panel = new Panel({
     cls: "kvr-substitution-panel",
     items: [outgoing, incoming, new Panel({ cls: "kvr-match-end", items: [next] })],
@@ -57,7 +57,7 @@ export function createMakeSubstitutionView(
 }
 
 export interface ConfirmSubstitutionDialog {
-  dialog: ModalPanel;
+  card: ModalPanel;
   subtitle: Label;
   outgoing: Label;
   incoming: Label;
@@ -108,5 +108,5 @@ export function createConfirmSubstitutionDialog(handlers: {
   });
   dialog.element.setAttribute("aria-labelledby", titleId);
   confirm.element.autofocus = true;
-  return { dialog, subtitle, outgoing, incoming, time, confirm, back };
+  return { card: dialog, subtitle, outgoing, incoming, time, confirm, back };
 }

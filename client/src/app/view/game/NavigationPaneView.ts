@@ -7,14 +7,15 @@ import { menuIcons } from "./menuIcons";
 import "./navigationPane.css";
 
 export interface NavigationPaneHandlers {
-  gameButtonPressed(): void;
-  myTeamButtonPressed(): void;
-  myLeaguesButtonPressed(): void;
-  howToPlayButtonPressed(): void;
-  feedbackButtonPressed(): void;
-  myProfileButtonPressed(): void;
-  inviteButtonPressed(): void;
-  logoutButtonPressed(): void;
+  /** The action button under the game panel. */
+  onGame: () => void;
+  onMyTeam: () => void;
+  onMyLeagues: () => void;
+  onHowToPlay: () => void;
+  onFeedback: () => void;
+  onMyProfile: () => void;
+  onInvite: () => void;
+  onLogout: () => void;
 }
 
 export interface NavigationPaneView {
@@ -64,17 +65,17 @@ export function createNavigationPaneView(
   game.element.dataset.role = AppResources.get("game");
   game.element.setAttribute("role", "region");
   game.element.setAttribute("aria-label", "Next game");
-  const gameAction = new Button({ cls: "kvr-game-action", onTap: () => handlers.gameButtonPressed() });
+  const gameAction = new Button({ cls: "kvr-game-action", onTap: handlers.onGame });
   gameAction.element.dataset.role = AppResources.get("gameaction");
   gameAction.hide();
 
   const menu = {
-    myTeam: menuButton(menuIcons.myTeam, "my_team", () => handlers.myTeamButtonPressed()),
-    myLeagues: menuButton(menuIcons.myLeagues, "my_leagues", () => handlers.myLeaguesButtonPressed()),
-    howToPlay: menuButton(menuIcons.howToPlay, "how_to_play", () => handlers.howToPlayButtonPressed()),
-    feedback: menuButton(menuIcons.feedback, "feedback", () => handlers.feedbackButtonPressed()),
-    myProfile: menuButton(menuIcons.profile, "profile_or_settings", () => handlers.myProfileButtonPressed()),
-    invite: menuButton(menuIcons.invite, "invite_friends_&_family", () => handlers.inviteButtonPressed()),
+    myTeam: menuButton(menuIcons.myTeam, "my_team", handlers.onMyTeam),
+    myLeagues: menuButton(menuIcons.myLeagues, "my_leagues", handlers.onMyLeagues),
+    howToPlay: menuButton(menuIcons.howToPlay, "how_to_play", handlers.onHowToPlay),
+    feedback: menuButton(menuIcons.feedback, "feedback", handlers.onFeedback),
+    myProfile: menuButton(menuIcons.profile, "profile_or_settings", handlers.onMyProfile),
+    invite: menuButton(menuIcons.invite, "invite_friends_&_family", handlers.onInvite),
   };
   const menuPanel = new Panel({
     cls: "kvr-menu",
@@ -86,7 +87,7 @@ export function createNavigationPaneView(
   const logout = new Button({
     content: AppResources.get("logout") ?? "",
     cls: "kv-button--secondary kvr-logout",
-    onTap: () => handlers.logoutButtonPressed(),
+    onTap: handlers.onLogout,
   });
   const footer = new Panel({ cls: "kvr-navigation-footer", items: [logout] });
 

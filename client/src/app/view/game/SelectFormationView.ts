@@ -20,7 +20,11 @@ export interface FormationView {
  * A formation screen (before the match and during it look alike): the explanation, the formation
  * picker and SAVE SELECTION at the right.
  */
-export function createFormationView(cls: string, header: AppHeader, onSave: () => void): FormationView {
+export function createFormationView(
+  cls: string,
+  header: AppHeader,
+  handlers: { onSave: () => void },
+): FormationView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(
     AppMessages.get("select_formation_page_title_message"),
   );
@@ -30,7 +34,7 @@ export function createFormationView(cls: string, header: AppHeader, onSave: () =
     options: FORMATIONS.map((text) => ({ text, value: text })),
     cls: "kvr-formation-field",
   });
-  const save = new Button({ content: AppResources.get("save_selection") ?? "", onTap: onSave });
+  const save = new Button({ content: AppResources.get("save_selection") ?? "", onTap: handlers.onSave });
   const actions = new Panel({ cls: "kvr-match-end", items: [save] });
   const { card, body } = createScreenLayout(`${cls} kvr-match-screen kvr-formation-screen`, header, [
     subtitle,

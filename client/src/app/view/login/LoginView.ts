@@ -62,10 +62,6 @@ export function createLoginView(header: AppHeader, handlers: LoginViewHandlers):
   });
   for (const field of [email, password])
     field.input.addEventListener("input", () => handlers.onFieldInput(field));
-  // Enter in the password field logs in, as on any login form (nothing happens while LOGIN is disabled).
-  password.input.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") handlers.onLogin();
-  });
 
   const forgotPasswordButton = actionButton({
     variant: "link",
@@ -76,6 +72,10 @@ export function createLoginView(header: AppHeader, handlers: LoginViewHandlers):
     content: AppResources.get("login"),
     disabled: true,
     onTap: handlers.onLogin,
+  });
+  // Enter in the password field logs in, as on any login form; nothing happens while LOGIN is disabled.
+  password.input.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" && !loginButton.isDisabled()) handlers.onLogin();
   });
   const signUpButton = actionButton({
     variant: "secondary",

@@ -90,7 +90,7 @@ export function createMyProfileView(header: AppHeader, options: MyProfileViewOpt
     valueField: "nationality",
   });
   const saveButton = actionButton({ content: AppResources.get("save"), onTap: options.onSave });
-  const password = createPasswordFields(options.onSavePassword);
+  const password = createPasswordFields({ onSave: options.onSavePassword });
 
   const { card, body } = createScreenLayout("kvr-my-profile kvr-account-screen", header, [
     subtitle,

@@ -11,8 +11,11 @@ export interface ResetPasswordView {
 }
 
 /** The forced change of a temporary password: current, new and confirmation, and SAVE NEW PASSWORD. */
-export function createResetPasswordView(header: AppHeader, onSave: () => void): ResetPasswordView {
-  const password = createPasswordFields(onSave);
+export function createResetPasswordView(
+  header: AppHeader,
+  handlers: { onSave: () => void },
+): ResetPasswordView {
+  const password = createPasswordFields(handlers);
   const { card, body } = createScreenLayout("kvr-reset-password kvr-account-screen", header, password.parts);
   return { card, body, header, password };
 }

@@ -18,7 +18,7 @@ export interface PasswordFields {
 }
 
 /** The password change of the profile and the reset-password screens. */
-export function createPasswordFields(onSave: () => void): PasswordFields {
+export function createPasswordFields(handlers: { onSave: () => void }): PasswordFields {
   const field = (label: string, placeholder: string, autocomplete: string) =>
     new TextField({
       type: "password",
@@ -31,7 +31,7 @@ export function createPasswordFields(onSave: () => void): PasswordFields {
   const newPassword = field("new_password", "new_password_placeHolder", "new-password");
   const confirmation = field("confirm_new_password", "confirm_new_password_placeHolder", "new-password");
   const hint = hintLine(AppResources.get("password_hint"));
-  const saveButton = actionButton({ content: AppResources.get("save_password"), onTap: onSave });
+  const saveButton = actionButton({ content: AppResources.get("save_password"), onTap: handlers.onSave });
   return {
     current,
     hint,

@@ -28,7 +28,7 @@ function guideContent(sections: readonly GuideSection[]) {
  * The tutorial: the subtitle, the guide in an area that scrolls on its own, and FINISH. The header,
  * the subtitle and FINISH stay in place while the guide scrolls.
  */
-export function createTutorialView(header: AppHeader, onFinish: () => void): TutorialView {
+export function createTutorialView(header: AppHeader, handlers: { onFinish: () => void }): TutorialView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("tutorial_page_title_message"));
   const guide = new Label({ cls: "kvr-guide kv-scroll", content: guideContent(HOW_TO_PLAY) });
   // A scrolling area is reachable by keyboard and named, so everyone can read all of it.
@@ -38,7 +38,7 @@ export function createTutorialView(header: AppHeader, onFinish: () => void): Tut
   const finishButton = new Button({
     content: AppResources.get("finish"),
     cls: "kv-button--primary",
-    onTap: onFinish,
+    onTap: handlers.onFinish,
   });
   const body = new Panel({ cls: "kvr-screen-body kvr-tutorial-body", items: [subtitle, guide] });
   const footer = new Panel({ cls: "kvr-screen-footer", items: [finishButton] });
