@@ -14,6 +14,8 @@ export interface ListOptions<R extends RecordLike> {
   /** Every change of the selection, with the records whose selection changed, in order. */
   onSelectionChange?: (list: List<R>, changed: R[]) => void;
   rowCls?: (record: R) => string;
+  /** Accessible name of a row, where what it shows does not say it all (a rank, a cell's meaning). */
+  rowLabel?: (record: R, index: number) => string;
   /** Shown instead of the rows when the collection is empty. */
   emptyText?: string;
   /** Accessible name of the list. */
@@ -262,6 +264,7 @@ export class List<R extends RecordLike = RecordLike> extends Component {
       aria-selected=${selectable ? String(selected) : nothing}
       aria-setsize=${count}
       aria-posinset=${index + 1}
+      aria-label=${this.opts.rowLabel ? this.opts.rowLabel(record, index) : nothing}
       tabindex=${tabIndex}
       style="top: ${index * rh}px; height: ${rh}px"
     >

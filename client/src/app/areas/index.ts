@@ -54,6 +54,19 @@ export const SCREEN_AREAS: { [K in keyof ScreenTypes]: AreaOf<K> } = {
   // myTeam: the My Team menu and the past results.
 
   // leagues: My Leagues and the league screens.
+  myLeaguesPanel: "leagues",
+  personalPanel: "leagues",
+  clubPanel: "leagues",
+  privateLeaguesPanel: "leagues",
+  myPrivateLeaguesPanel: "leagues",
+  privateLeagueDetailsPanel: "leagues",
+  createJoinPrivateLeaguePanel: "leagues",
+  createPrivateLeaguePanel: "leagues",
+  newLeagueDetailsPanel: "leagues",
+  joinPrivateLeaguePanel: "leagues",
+  inviteToPrivateLeaguePanel: "leagues",
+  emailToInvitePanel: "leagues",
+  leaguePlayerTeamPanel: "leagues",
 };
 
 /** An area's module: its screen factories. */

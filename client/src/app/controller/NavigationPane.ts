@@ -175,7 +175,7 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
 
   myLeaguesButtonPressed(): void {
     this.app.recordEvent("My Leagues", "Show My Leagues panel");
-    Utils.showNotAvailable(this.app);
+    void this.app.loadScreen("myLeaguesPanel").then((leagues) => this.app.navigationController.push(leagues));
   }
 
   howToPlayButtonPressed(): void {

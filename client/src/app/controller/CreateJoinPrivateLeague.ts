@@ -1,0 +1,41 @@
+import * as AppResources from "../helper/AppResources";
+import { KVRController } from "../helper/KVRController";
+import * as Utils from "../helper/Utils";
+import type { AppContext } from "../AppContext";
+import { createButtonMenuView, type ButtonMenuView } from "../view/myLeagues/ButtonMenuView";
+
+/** The Create/Join screen (`createJoinPrivateLeaguePanel`): create a private league, or join one. */
+export class CreateJoinPrivateLeague extends KVRController {
+  readonly id = "createJoinPrivateLeaguePanel";
+  readonly view: ButtonMenuView;
+
+  constructor(app: AppContext) {
+    super(app);
+    const header = this.createHeader({ title: "CREATE/JOIN PRIVATE LEAGUES" });
+    this.view = createButtonMenuView("kvr-create-join", header, [
+      { text: AppResources.get("create_private_league"), onTap: () => this.createPrivateLeagueBtnTap() },
+      { text: AppResources.get("join_private_league"), onTap: () => this.joinPrivateLeagueBtnTap() },
+    ]);
+  }
+
+  get card() {
+    return this.view.card;
+  }
+
+  createPrivateLeagueBtnTap(): void {
+    this.app.recordEvent("Private", "Create Private Leagues Viewed");
+    this.open("createPrivateLeaguePanel");
+  }
+
+  joinPrivateLeagueBtnTap(): void {
+    this.app.recordEvent("Private", "Join Private Leagues Viewed");
+    this.open("joinPrivateLeaguePanel");
+  }
+
+  private open(id: "createPrivateLeaguePanel" | "joinPrivateLeaguePanel"): void {
+    Utils.showLoadingMask(this.app);
+    const screen = this.app.getScreen(id);
+    Utils.hideLoadingMask(this.app);
+    this.app.navigationController.push(screen);
+  }
+}
