@@ -170,7 +170,7 @@ test.describe("in a time zone far from the server's", () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
-    for (const name of ["PICK YOUR TEAM NOW!", "MY TEAM", "MY LEAGUES"]) {
+    for (const name of ["PICK YOUR TEAM NOW!", "MY TEAM"]) {
       await page.getByRole("button", { name }).click();
       await expect(dialog(page)).toHaveText(/This feature is not yet available/);
       await expectAccessible(page);
@@ -180,6 +180,7 @@ test.describe("in a time zone far from the server's", () => {
 
     // The menu's screens of the account side, and back to the home screen from each.
     for (const [button, title, back] of [
+      ["MY LEAGUES", "MY LEAGUES", "back"],
       ["HOW TO PLAY", "HOW TO PLAY", "FINISH"],
       ["MY PROFILE", "My Profile", "back"],
       ["INVITE FRIENDS & FAMILY", "Friends and Family", "NO THANKS"],
