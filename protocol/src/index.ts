@@ -2,3 +2,4 @@ export * from "./common.js";
 export * from "./accounts.js";
 export * from "./clubs.js";
 export * from "./game.js";
+export * from "./scoring.js";

@@ -10,6 +10,7 @@ import * as limits from "./limits/jobs.js";
 import * as mail from "./mail/jobs.js";
 import * as matches from "./matches/routes.js";
 import * as sessions from "./sessions/jobs.js";
+import * as scoring from "./scoring/routes.js";
 
 /** A feature: its routes, its timed work, and what it does when a player's availability changes. */
 export interface Feature {
@@ -19,4 +20,4 @@ export interface Feature {
 }
 
 /** Every feature of the server, in the order their routes are registered. */
-export const features: Feature[] = [accounts, clubs, matches, lineups, feed, mail, demo, limits, sessions];
+export const features: Feature[] = [accounts, clubs, matches, lineups, scoring, feed, mail, demo, limits, sessions];

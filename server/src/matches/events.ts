@@ -1,7 +1,7 @@
 import type { Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { MatchEventTable } from "../db/tables/matches.js";
-import { badRequest, conflict } from "../http/errors.js";
+import { badRequest, conflict, notFound } from "../http/errors.js";
 import { loadPlayers, loadSquad } from "../clubs/service.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "./service.js";
 
@@ -33,7 +33,7 @@ export interface EventInput {
 }
 
 /** Which side a goal counts for: an own goal counts for the other club. */
-function scoringSide(match: MatchRow, event: EventInput): "home" | "away" | null {
+function scoringSide(match: MatchRow, event: Pick<EventInput, "kind" | "teamId">): "home" | "away" | null {
   if (event.kind !== "goal" && event.kind !== "own_goal") return null;
   const forHome = (event.teamId === match.home_club_id) === (event.kind === "goal");
   return forHome ? "home" : "away";
@@ -106,6 +106,65 @@ export async function postMatchEvents(
     }
   });
   return { stored, duplicates: events.length - stored };
+}
+
+/**
+ * Corrects an event already stored, or withdraws it (`input` null), in a match being played or
+ * finished: the score follows a corrected goal, and the match's last change moves so that its scores
+ * are computed again.
+ */
+export async function correctMatchEvent(
+  ctx: Context,
+  matchId: number,
+  key: string,
+  input: Omit<EventInput, "key"> | null,
+): Promise<void> {
+  const match = await requireMatch(ctx, matchId);
+  if (match.state === "scheduled") throw conflict(`Game ${matchId} has not started`);
+  const corrected = input && { ...input, key };
+  if (corrected) {
+    if (!isClubInMatch(match, corrected.teamId))
+      throw badRequest(`Event ${key}: club ${corrected.teamId} does not play in game ${matchId}`);
+    await checkPlayers(ctx, [corrected]);
+  }
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const old = await trx
+      .selectFrom("match_events")
+      .selectAll()
+      .where("match_id", "=", matchId)
+      .where("event_key", "=", key)
+      .executeTakeFirst();
+    if (!old) throw notFound(`Game ${matchId} has no event ${key}`);
+    const goals = { home: 0, away: 0 };
+    const before = scoringSide(match, { kind: old.kind as EventKind, teamId: old.club_id });
+    if (before) goals[before] -= 1;
+    const after = corrected ? scoringSide(match, corrected) : null;
+    if (after) goals[after] += 1;
+    if (corrected)
+      await trx
+        .updateTable("match_events")
+        .set({
+          kind: corrected.kind,
+          club_id: corrected.teamId,
+          player_id: corrected.playerId,
+          related_player_id: corrected.relatedPlayerId ?? null,
+          period: corrected.period,
+          minute: corrected.minute,
+        })
+        .where("id", "=", old.id)
+        .execute();
+    else await trx.deleteFrom("match_events").where("id", "=", old.id).execute();
+    await trx
+      .updateTable("matches")
+      .set((eb) => ({
+        home_goals: eb("home_goals", "+", goals.home),
+        away_goals: eb("away_goals", "+", goals.away),
+        updated_at: now,
+      }))
+      .where("id", "=", matchId)
+      .execute();
+  });
 }
 
 /** A match's events in the order they happened. */

@@ -72,6 +72,11 @@ export const EventFeed = Type.Object({
 });
 export type EventFeed = Static<typeof EventFeed>;
 
+/** A correction of a stored event: the event as it should have been, its key in the path. */
+export const EventCorrection = Type.Omit(EventFeed, ["key"]);
+export type EventCorrection = Static<typeof EventCorrection>;
+export const GameEventParams = Type.Object({ gameId: IdText, key: FeedKey });
+
 export const EventsBody = Type.Object({ events: Type.Array(EventFeed, { minItems: 1, maxItems: 500 }) });
 
 /** The import file's match parts; fixtures are named by their key in line-ups and events. */

@@ -5,6 +5,7 @@ import { badRequest } from "../http/errors.js";
 import type { App } from "../http/types.js";
 import { matchPhase, matchTime, PERIOD_NAMES } from "./clock.js";
 import {
+  correctMatchEvent,
   managerLineups,
   matchEvents,
   postMatchEvents,
@@ -12,11 +13,13 @@ import {
   type EventInput,
 } from "./events.js";
 import {
+  EventCorrection,
   EventsAnswer,
   EventsBody,
   FeedMatchView,
   FixturesAnswer,
   FixturesBody,
+  GameEventParams,
   GameParams,
   GameTeamParams,
   instantOf,
@@ -39,8 +42,7 @@ const fixtureInput = (fixture: FixtureFeed) => ({
   round: fixture.round ?? null,
 });
 
-const eventInput = (event: EventFeed): EventInput => ({
-  key: event.key,
+const correctedEvent = (event: EventCorrection): Omit<EventInput, "key"> => ({
   kind: event.kind,
   teamId: event.teamId,
   playerId: Number(event.playerId),
@@ -51,6 +53,8 @@ const eventInput = (event: EventFeed): EventInput => ({
   period: event.period,
   minute: event.minute,
 });
+
+const eventInput = (event: EventFeed): EventInput => ({ key: event.key, ...correctedEvent(event) });
 
 const lineupInput = (lineup: LineupFeed) => ({
   lineUp: lineup.lineUp.map(Number),
@@ -175,6 +179,40 @@ export function registerMatchFeed(feed: App, ctx: Context) {
     },
     async (request) =>
       postMatchEvents(ctx, Number(request.params.gameId), request.body.events.map(eventInput)),
+  );
+
+  feed.put(
+    "/matches/:gameId/events/:key",
+    {
+      schema: {
+        summary: "Corrects a stored event of a live or finished match; the scores are computed again",
+        tags: ["feed"],
+        params: GameEventParams,
+        body: EventCorrection,
+        response: { 200: OkAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const { gameId, key } = request.params;
+      await correctMatchEvent(ctx, Number(gameId), key, correctedEvent(request.body));
+      return { ok: true as const };
+    },
+  );
+
+  feed.delete(
+    "/matches/:gameId/events/:key",
+    {
+      schema: {
+        summary: "Withdraws a stored event of a live or finished match; the scores are computed again",
+        tags: ["feed"],
+        params: GameEventParams,
+        response: { 200: OkAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      await correctMatchEvent(ctx, Number(request.params.gameId), request.params.key, null);
+      return { ok: true as const };
+    },
   );
 
   for (const [path, transition] of [

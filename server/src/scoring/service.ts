@@ -1,0 +1,252 @@
+import type {
+  LiveScoreAnswer,
+  PreviousGameAnswer,
+  PreviousGamePlayer,
+  PreviousResult,
+  ScoreLine,
+} from "@kelvaro/protocol";
+import type { Context } from "../context.js";
+import { badRequest, conflict, forbidden } from "../http/errors.js";
+import { savedTeam } from "../lineups/service.js";
+import { substitutionsMade } from "../lineups/substitutions.js";
+import { loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
+import { isClubInMatch, requireMatch, type MatchRow } from "../matches/service.js";
+import { loadMatch } from "./facts.js";
+import {
+  managerSelection,
+  minuteText,
+  momentAt,
+  scoreSelection,
+  substitutionGains,
+  type PlayerScore,
+  type Selection,
+} from "./rules.js";
+
+/** The user's club, which must be the one the request names. */
+async function requireOwnClub(ctx: Context, userId: number, clubId: string) {
+  const user = await ctx.db
+    .selectFrom("users")
+    .select(["club_id", "created_at"])
+    .where("id", "=", userId)
+    .executeTakeFirst();
+  if (!user || user.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
+  return user;
+}
+
+/** The club's finished matches whose final scores are in, newest first. */
+function scoredMatches(ctx: Context, clubId: string) {
+  return ctx.db
+    .selectFrom("matches as m")
+    .innerJoin("match_scoring as s", "s.match_id", "m.id")
+    .selectAll("m")
+    .where("m.state", "=", "finished")
+    .where("s.finalized_at", "is not", null)
+    .where((eb) => eb.or([eb("m.home_club_id", "=", clubId), eb("m.away_club_id", "=", clubId)]))
+    .orderBy("m.kickoff_at", "desc")
+    .orderBy("m.id", "desc");
+}
+
+/** The stored totals of the user and of the club's real manager in the matches named. */
+async function storedTotals(ctx: Context, userId: number, clubId: string, matchIds: number[]) {
+  if (!matchIds.length) return { mine: new Map<number, number>(), manager: new Map<number, number>() };
+  const [mine, manager] = await Promise.all([
+    ctx.db
+      .selectFrom("user_match_scores")
+      .select(["match_id", "points"])
+      .where("match_id", "in", matchIds)
+      .where("user_id", "=", userId)
+      .execute(),
+    ctx.db
+      .selectFrom("manager_match_scores")
+      .select(["match_id", "points"])
+      .where("match_id", "in", matchIds)
+      .where("club_id", "=", clubId)
+      .execute(),
+  ]);
+  const byMatch = (rows: { match_id: number; points: number }[]) =>
+    new Map(rows.map((row) => [row.match_id, Number(row.points)]));
+  return { mine: byMatch(mine), manager: byMatch(manager) };
+}
+
+const opponentOf = (match: MatchRow, clubId: string) =>
+  match.home_club_id === clubId ? match.away_club_id : match.home_club_id;
+
+export interface LastMatchOutcome {
+  gameId: number;
+  opponentTeam: string;
+  managerScore: number;
+  myScore: number;
+}
+
+/** The user's result against the real manager in the club's last match whose final scores are in. */
+export async function lastMatchOutcome(
+  ctx: Context,
+  userId: number,
+  clubId: string,
+): Promise<LastMatchOutcome | null> {
+  await requireOwnClub(ctx, userId, clubId);
+  const match = await scoredMatches(ctx, clubId).limit(1).executeTakeFirst();
+  if (!match) return null;
+  const [totals, opponent] = await Promise.all([
+    storedTotals(ctx, userId, clubId, [match.id]),
+    ctx.db.selectFrom("clubs").select("name").where("id", "=", opponentOf(match, clubId)).executeTakeFirst(),
+  ]);
+  return {
+    gameId: match.id,
+    opponentTeam: opponent?.name ?? opponentOf(match, clubId),
+    managerScore: totals.manager.get(match.id) ?? 0,
+    myScore: totals.mine.get(match.id) ?? 0,
+  };
+}
+
+/**
+ * previous_results: the club's scored matches since the user joined (and any earlier one the user
+ * picked a team for), newest first, with the real manager's total and the user's.
+ */
+export async function previousResults(
+  ctx: Context,
+  userId: number,
+  clubId: string,
+): Promise<PreviousResult[]> {
+  const user = await requireOwnClub(ctx, userId, clubId);
+  const matches = await scoredMatches(ctx, clubId).execute();
+  const totals = await storedTotals(
+    ctx,
+    userId,
+    clubId,
+    matches.map((match) => match.id),
+  );
+  const shown = matches.filter((match) => match.kickoff_at >= user.created_at || totals.mine.has(match.id));
+  const opponents = shown.length
+    ? await ctx.db
+        .selectFrom("clubs")
+        .select(["id", "name"])
+        .where("id", "in", [...new Set(shown.map((match) => opponentOf(match, clubId)))])
+        .execute()
+    : [];
+  const names = new Map(opponents.map((club) => [club.id, club.name]));
+  return shown.map((match) => {
+    const home = match.home_club_id === clubId;
+    const [own, other] = home ? [match.home_goals, match.away_goals] : [match.away_goals, match.home_goals];
+    return {
+      date: new Date(match.kickoff_at).toISOString(),
+      oposition: names.get(opponentOf(match, clubId)) ?? opponentOf(match, clubId),
+      location: home ? "H" : "A",
+      result: `${own} - ${other}`,
+      managerScore: totals.manager.get(match.id) ?? 0,
+      myScore: totals.mine.get(match.id) ?? 0,
+      gameId: match.id,
+    };
+  });
+}
+
+/** The name the previous game's table shows: the known name, else first name and surname. */
+const tableName = (player: PlayerRow) =>
+  player.known_name || [player.first_name, player.last_name].filter(Boolean).join(" ");
+
+/** The short name of the substitution lines: the known name, else the surname, at most 12 characters. */
+const shortName = (player: PlayerRow | undefined) =>
+  player ? (player.known_name || player.last_name).slice(0, 12) : "?";
+
+const signed = (points: number) => (points > 0 ? `+${points}` : points < 0 ? `${points}` : "±0");
+
+const POSITION_ORDER: Record<string, number> = { GK: 0, D: 1, M: 2, F: 3 };
+
+/**
+ * previous_game_players_score: every player either side fielded, with both sides' points, counted
+ * minutes and their breakdown, and on each player the user brought on what that substitution gained.
+ * Computed from the match itself by the scoring rules, so it always agrees with the totals.
+ */
+export async function previousGame(
+  ctx: Context,
+  userId: number,
+  clubId: string,
+  gameId: number,
+): Promise<PreviousGameAnswer> {
+  await requireOwnClub(ctx, userId, clubId);
+  const match = await requireMatch(ctx, gameId);
+  if (!isClubInMatch(match, clubId)) throw badRequest(`Game ${gameId} is not a game of club ${clubId}`);
+  if (match.state === "scheduled") throw conflict("This game has not been played yet");
+  const loaded = await loadMatch(ctx, match);
+  const { facts } = loaded;
+  const [team, made] = await Promise.all([
+    savedTeam(ctx, userId, match.id),
+    substitutionsMade(ctx, userId, match.id),
+  ]);
+  const mine: Selection = {
+    starters: team?.lineUp ?? [],
+    substitutions: made.map((row) => ({
+      off: row.player_out_id,
+      on: row.player_in_id,
+      at: momentAt(facts, row.period, row.minute),
+    })),
+  };
+  const yours = scoreSelection(facts, mine);
+  const manager = scoreSelection(facts, managerSelection(facts, loaded.lineups.get(clubId) ?? [], clubId));
+  const gains = substitutionGains(facts, mine);
+  const yourScores = new Map(yours.players.map((score) => [score.playerId, score]));
+  const managerScores = new Map(manager.players.map((score) => [score.playerId, score]));
+  const ids = [...new Set([...yourScores.keys(), ...managerScores.keys()])];
+  const players = await loadPlayers(ctx.db, [...ids, ...made.map((row) => row.player_out_id)]);
+  const cell = (score: PlayerScore | undefined, value: "points" | "minutes") => (score ? score[value] : "");
+  const lines = (score: PlayerScore | undefined): ScoreLine[] => score?.lines ?? [];
+  const order = new Map(ids.map((id, index) => [id, index]));
+  return ids
+    .filter((id) => players.has(id))
+    .sort(
+      (a, b) =>
+        (POSITION_ORDER[players.get(a)!.position] ?? 9) - (POSITION_ORDER[players.get(b)!.position] ?? 9) ||
+        order.get(a)! - order.get(b)!,
+    )
+    .map((id): PreviousGamePlayer => {
+      const player = players.get(id)!;
+      const record: PreviousGamePlayer = {
+        id,
+        playerName: tableName(player),
+        yourScore: cell(yourScores.get(id), "points"),
+        yourMin: cell(yourScores.get(id), "minutes"),
+        managerScore: cell(managerScores.get(id), "points"),
+        managerMin: cell(managerScores.get(id), "minutes"),
+        position: player.position as PreviousGamePlayer["position"],
+        breakdown: { yours: lines(yourScores.get(id)), manager: lines(managerScores.get(id)) },
+      };
+      const index = made.findIndex((row) => row.player_in_id === id);
+      if (index >= 0) {
+        const row = made[index];
+        const minute = minuteText(row.period, row.minute);
+        record.substitution = {
+          minute,
+          playerOnId: id,
+          playerOffId: row.player_out_id,
+          points: gains[index],
+          text: `${minute} ${shortName(player)} on for ${shortName(players.get(row.player_out_id))}: ${signed(gains[index])}`,
+        };
+      }
+      return record;
+    });
+}
+
+/** The user's and the real manager's provisional totals in the club's match being played. */
+export async function liveScore(ctx: Context, userId: number, clubId: string): Promise<LiveScoreAnswer> {
+  const row = await ctx.db
+    .selectFrom("users as u")
+    .leftJoin("club_match_status as s", "s.club_id", "u.club_id")
+    .leftJoin("user_match_scores as mine", (join) =>
+      join.onRef("mine.match_id", "=", "s.match_id").onRef("mine.user_id", "=", "u.id"),
+    )
+    .leftJoin("manager_match_scores as manager", (join) =>
+      join.onRef("manager.match_id", "=", "s.match_id").onRef("manager.club_id", "=", "u.club_id"),
+    )
+    .select(["u.club_id", "s.match_id", "s.state", "mine.points as mine", "manager.points as manager"])
+    .where("u.id", "=", userId)
+    .executeTakeFirst();
+  if (!row || row.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
+  if (row.state !== "live" || row.match_id === null) return { live: false };
+  return {
+    live: true,
+    gameId: row.match_id,
+    myScore: Number(row.mine ?? 0),
+    managerScore: Number(row.manager ?? 0),
+    provisional: true,
+  };
+}
