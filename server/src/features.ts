@@ -20,4 +20,15 @@ export interface Feature {
 }
 
 /** Every feature of the server, in the order their routes are registered. */
-export const features: Feature[] = [accounts, clubs, matches, lineups, scoring, feed, mail, demo, limits, sessions];
+export const features: Feature[] = [
+  accounts,
+  clubs,
+  matches,
+  lineups,
+  scoring,
+  feed,
+  mail,
+  demo,
+  limits,
+  sessions,
+];

@@ -160,7 +160,13 @@ export async function correctMatchEvent(
       .set((eb) => ({
         home_goals: eb("home_goals", "+", goals.home),
         away_goals: eb("away_goals", "+", goals.away),
-        updated_at: now,
+        // Always moves, even within the millisecond of the last change: the scoring step watches it.
+        updated_at: eb
+          .case()
+          .when("updated_at", ">=", now)
+          .then(eb("updated_at", "+", 1))
+          .else(now)
+          .end(),
       }))
       .where("id", "=", matchId)
       .execute();

@@ -87,7 +87,7 @@ async function teamsAfter(ctx: Context, matchId: number, cursor: number, size: n
     .where("t.user_id", ">", cursor)
     .orderBy("t.user_id")
     .limit(size)
-    .execute() as Promise<TeamRow[]>;
+    .execute();
 }
 
 /** A saved team as a selection: its eleven, and its live substitutions placed among the match's events. */
