@@ -8,7 +8,7 @@ import type {
 import type { Context } from "../context.js";
 import { badRequest, conflict, forbidden } from "../http/errors.js";
 import { savedTeam } from "../lineups/service.js";
-import { substitutionsMade } from "../lineups/substitutions.js";
+import { substitutionsMade } from "../lineups/made.js";
 import { loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "../matches/service.js";
 import { loadMatch } from "./facts.js";
