@@ -23,7 +23,7 @@ export const rowOfAUser = (row: { theUser?: unknown; opponentUserId?: unknown })
  * The club standings (`clubPanel`): the user among every user who manages the same club, with the
  * club's real manager. Title, subtitle and the middle column's title name the club at every opening.
  */
-export class ClubLeagues extends KVRController {
+export class ClubLeagues extends KVRController<StandingsView> {
   readonly id = "clubPanel";
   readonly view: StandingsView;
 
@@ -45,10 +45,6 @@ export class ClubLeagues extends KVRController {
       isOwnRow: isTheUser,
       onRowTap: (record) => this.leaguePlayerTap(record),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   get fieldController() {

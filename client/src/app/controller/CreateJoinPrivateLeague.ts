@@ -5,7 +5,7 @@ import type { AppContext } from "../AppContext";
 import { createButtonMenuView, type ButtonMenuView } from "../view/myLeagues/ButtonMenuView";
 
 /** The Create/Join screen (`createJoinPrivateLeaguePanel`): create a private league, or join one. */
-export class CreateJoinPrivateLeague extends KVRController {
+export class CreateJoinPrivateLeague extends KVRController<ButtonMenuView> {
   readonly id = "createJoinPrivateLeaguePanel";
   readonly view: ButtonMenuView;
 
@@ -16,10 +16,6 @@ export class CreateJoinPrivateLeague extends KVRController {
       { text: AppResources.get("create_private_league"), onTap: () => this.createPrivateLeagueBtnTap() },
       { text: AppResources.get("join_private_league"), onTap: () => this.joinPrivateLeagueBtnTap() },
     ]);
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   createPrivateLeagueBtnTap(): void {

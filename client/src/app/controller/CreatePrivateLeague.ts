@@ -17,7 +17,7 @@ import {
  * Create Private League (`createPrivateLeaguePanel`): the server makes the league under the name as
  * typed and generates its password, mails both to the user, and the new league's details show.
  */
-export class CreatePrivateLeague extends KVRController {
+export class CreatePrivateLeague extends KVRController<CreatePrivateLeagueView> {
   readonly id = "createPrivateLeaguePanel";
   readonly view: CreatePrivateLeagueView;
 
@@ -25,10 +25,6 @@ export class CreatePrivateLeague extends KVRController {
     super(app);
     const header = this.createHeader({ title: AppResources.get("create_private_league") });
     this.view = createCreatePrivateLeagueView(header, { onSave: () => this.saveButtonPressed() });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   saveButtonPressed(): void {

@@ -17,7 +17,7 @@ export function openEmailInvitation(app: AppContext): void {
  * The e-mail invitation (`emailToInvitePanel`): one friend's address, and SEND INVITATION, enabled only
  * while the field holds a valid address. It invites to the league last opened or created.
  */
-export class EmailToInvite extends KVRController {
+export class EmailToInvite extends KVRController<EmailToInviteView> {
   readonly id = "emailToInvitePanel";
   readonly view: EmailToInviteView;
 
@@ -28,10 +28,6 @@ export class EmailToInvite extends KVRController {
       onEmailKeyup: () => this.emailKeyup(),
       onSend: () => this.sendInvitationBtnTap(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   emailKeyup(): void {

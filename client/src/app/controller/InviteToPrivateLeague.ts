@@ -9,7 +9,7 @@ import {
 import { openEmailInvitation } from "./EmailToInvite";
 
 /** The invite screen of a private league (`inviteToPrivateLeaguePanel`), opened by its owner. */
-export class InviteToPrivateLeague extends KVRController {
+export class InviteToPrivateLeague extends KVRController<InviteToPrivateLeagueView> {
   readonly id = "inviteToPrivateLeaguePanel";
   readonly view: InviteToPrivateLeagueView;
 
@@ -23,10 +23,6 @@ export class InviteToPrivateLeague extends KVRController {
       onEmail: () => this.emailBtnTap(),
       onNoThanks: () => this.noThanksButtonPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   facebookButtonPressed(): void {

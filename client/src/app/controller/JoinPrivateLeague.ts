@@ -12,7 +12,7 @@ import type { AppContext } from "../AppContext";
 import { createJoinPrivateLeagueView, type JoinPrivateLeagueView } from "../view/myLeagues/LeagueFormViews";
 
 /** Join Private League (`joinPrivateLeaguePanel`): a league found by its name and password together. */
-export class JoinPrivateLeague extends KVRController {
+export class JoinPrivateLeague extends KVRController<JoinPrivateLeagueView> {
   readonly id = "joinPrivateLeaguePanel";
   readonly view: JoinPrivateLeagueView;
 
@@ -20,10 +20,6 @@ export class JoinPrivateLeague extends KVRController {
     super(app);
     const header = this.createHeader({ title: AppResources.get("join_private_league") });
     this.view = createJoinPrivateLeagueView(header, { onJoin: () => this.joinButtonPressed() });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   joinButtonPressed(): void {

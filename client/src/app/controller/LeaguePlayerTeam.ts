@@ -17,7 +17,7 @@ export const OPPOSITION_TITLE = "Opposition";
  * A ranked manager's latest team (`leaguePlayerTeamPanel`), read-only: the bench and the pitch, drawn
  * by the table it was opened from. Every showing rewrites title, subtitle, pitch and bench.
  */
-export class LeaguePlayerTeam extends KVRController {
+export class LeaguePlayerTeam extends KVRController<LeaguePlayerTeamView> {
   readonly id = "leaguePlayerTeamPanel";
   readonly view: LeaguePlayerTeamView;
   /** The pitch of this screen; the standings tables draw on it as their own field. */
@@ -28,10 +28,6 @@ export class LeaguePlayerTeam extends KVRController {
     super(app);
     const header = this.createHeader({ title: OWN_TEAM_TITLE });
     this.view = createLeaguePlayerTeamView(header, this.subsBench, this.fieldController);
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   fillSubsBench(): void {

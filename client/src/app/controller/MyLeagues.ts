@@ -16,7 +16,7 @@ export function sessionClubName(app: AppContext): string {
  * My Leagues (`myLeaguesPanel`), the entrance to the leagues: the personal and club standings, the
  * private leagues, and the global leagues (not offered yet).
  */
-export class MyLeagues extends KVRController {
+export class MyLeagues extends KVRController<ButtonMenuView> {
   readonly id = "myLeaguesPanel";
   readonly view: ButtonMenuView;
 
@@ -29,10 +29,6 @@ export class MyLeagues extends KVRController {
       { text: AppResources.get("private"), onTap: () => this.privateLeaguesButtonPressed() },
       { text: AppResources.get("global"), onTap: () => this.globalLeaguesButtonPressed() },
     ]);
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** The personal league: the user's team among the division's clubs with their real managers. */

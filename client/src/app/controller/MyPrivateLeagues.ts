@@ -11,7 +11,7 @@ import {
 } from "../view/myLeagues/MyPrivateLeaguesView";
 
 /** My Private Leagues (`myPrivateLeaguesPanel`): the leagues the user owns or joined; a tap opens one. */
-export class MyPrivateLeagues extends KVRController {
+export class MyPrivateLeagues extends KVRController<MyPrivateLeaguesView> {
   readonly id = "myPrivateLeaguesPanel";
   readonly view: MyPrivateLeaguesView;
 
@@ -21,10 +21,6 @@ export class MyPrivateLeagues extends KVRController {
     this.view = createMyPrivateLeaguesView(header, app.storeManager.getStore("MyPrivateLeagues"), {
       onLeagueTap: (record, index) => this.myPrivateLeaguesListItemTap(index, record),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** A league's details: its participants ranked, the league action and, for its owner, invitations. */

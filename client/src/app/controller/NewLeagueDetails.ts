@@ -10,7 +10,7 @@ import {
 import { openEmailInvitation } from "./EmailToInvite";
 
 /** New League Details (`newLeagueDetailsPanel`): the created league's name and password, and the invitations. */
-export class NewLeagueDetails extends KVRController {
+export class NewLeagueDetails extends KVRController<NewLeagueDetailsView> {
   readonly id = "newLeagueDetailsPanel";
   readonly view: NewLeagueDetailsView;
 
@@ -24,10 +24,6 @@ export class NewLeagueDetails extends KVRController {
       onEmail: () => this.emailBtnTap(),
       onReturn: () => this.returnToLeagueScreenButtonPressed(),
     });
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   setNewLeague(name: string, password: string): void {

@@ -45,7 +45,7 @@ export const rankClubManagerPointsLabel = (row: PersonalData) =>
  * The personal standings (`personalPanel`): the user's team among the division's clubs, each with its
  * real manager. Only the user's own row opens a team.
  */
-export class PersonalLeagues extends KVRController {
+export class PersonalLeagues extends KVRController<StandingsView> {
   readonly id = "personalPanel";
   readonly view: StandingsView;
 
@@ -66,10 +66,6 @@ export class PersonalLeagues extends KVRController {
         onRowTap: (record) => this.leaguePlayerTap(record),
       },
     );
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** The league player's team pitch, on which this table draws. */

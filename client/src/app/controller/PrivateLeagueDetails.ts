@@ -35,7 +35,7 @@ export const leagueSubtitle = (league: MyPrivateLeagueData) =>
  * A private league's details (`privateLeagueDetailsPanel`): its participants ranked by points, and
  * under them DELETE LEAGUE with INVITE YOUR FRIENDS for its owner, or UNJOIN LEAGUE for a member.
  */
-export class PrivateLeagueDetails extends KVRController {
+export class PrivateLeagueDetails extends KVRController<PrivateLeagueDetailsView> {
   readonly id = "privateLeagueDetailsPanel";
   readonly view: PrivateLeagueDetailsView;
   actionValues: LeagueActionValues = { joined: false, leagueId: undefined, storeRowIndex: 0 };
@@ -56,10 +56,6 @@ export class PrivateLeagueDetails extends KVRController {
       },
       { onAction: () => this.prvlActionBtn(), onInvite: () => this.inviteFriendsBtnTap() },
     );
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   get fieldController() {

@@ -6,7 +6,7 @@ import type { AppContext } from "../AppContext";
 import { createButtonMenuView, type ButtonMenuView } from "../view/myLeagues/ButtonMenuView";
 
 /** Private Leagues (`privateLeaguesPanel`): the user's private leagues, or creating and joining one. */
-export class PrivateLeagues extends KVRController {
+export class PrivateLeagues extends KVRController<ButtonMenuView> {
   readonly id = "privateLeaguesPanel";
   readonly view: ButtonMenuView;
 
@@ -20,10 +20,6 @@ export class PrivateLeagues extends KVRController {
         onTap: () => this.createJoinPrivateLeagueButtonPressed(),
       },
     ]);
-  }
-
-  get card() {
-    return this.view.card;
   }
 
   /** Loads the user's private leagues and shows them, in the order the server sent them. */
