@@ -44,33 +44,34 @@ const teams = {
   awayTeam: { teamId: "t18", shortName: "TAR" },
 };
 
-describe("the next-game state of an answer", () => {
-  test.each([
-    ["without a date", { inProgress: false, locked: false }],
-    ["with an empty date", { date: "", inProgress: false, locked: false, ...teams }],
-  ])("an answer %s records that there is no game and locks selection", (_case, answer) => {
-    expect(nextGameState(answer, "t3")).toEqual({
-      startDate: "NO GAMES",
-      gameStartedClass: "game-started-class",
-      arrowColor: "game-started-arrow",
-      homeTeamGoals: null,
-      awayTeamGoals: null,
-      period: null,
-      showPeriodAndScore: "none",
-      locked: true,
-      inProgress: false,
-      atHome: false,
-      myTeamName: "",
-      opponentTeamName: "",
-      gameId: null,
-      myTeamCrest: null,
-      opponentTeamCrest: null,
-    });
-  });
+/** What every answer without a match gives: no game, selection locked, no teams and no score. */
+const noGame = {
+  startDate: "NO GAMES",
+  gameStartedClass: "game-started-class",
+  arrowColor: "game-started-arrow",
+  homeTeamGoals: null,
+  awayTeamGoals: null,
+  period: null,
+  showPeriodAndScore: "none",
+  locked: true,
+  inProgress: false,
+  atHome: false,
+  myTeamName: "",
+  opponentTeamName: "",
+  gameId: null,
+  myTeamCrest: null,
+  opponentTeamCrest: null,
+};
+const kickOff = "2026-09-02T14:15:00.000Z";
 
-  test("a match under way shows the live score, the club found by its id as text", () => {
-    const answer = {
-      date: "2026-09-02T14:15:00.000Z",
+test.each([
+  ["without a date", { inProgress: false, locked: false }, "t3", noGame],
+  ["with an empty date", { date: "", inProgress: false, locked: false, ...teams }, "t3", noGame],
+  ["with a null date", { date: null, inProgress: true, locked: true, ...teams }, "t3", noGame],
+  [
+    "of a match under way, the club found by its id as text",
+    {
+      date: kickOff,
       inProgress: true,
       locked: true,
       ...teams,
@@ -78,8 +79,9 @@ describe("the next-game state of an answer", () => {
       homeTeamGoals: 2,
       awayTeamGoals: 1,
       period: "2nd half",
-    };
-    expect(nextGameState(answer, 3)).toEqual({
+    },
+    3,
+    {
       startDate: "GAME ON NOW",
       gameStartedClass: "game-started-class",
       arrowColor: "game-started-arrow",
@@ -95,26 +97,17 @@ describe("the next-game state of an answer", () => {
       gameId: 31,
       myTeamCrest: "3",
       opponentTeamCrest: "t18",
-    });
-  });
-
-  test("a match not started keeps the kick-off as received and writes no live score", () => {
-    vi.stubEnv("TZ", "UTC");
-    const answer = {
-      date: "2026-09-02T14:15:00.000Z",
-      inProgress: false,
-      locked: false,
-      ...teams,
-      homeTeamGoals: 0,
-      awayTeamGoals: 0,
-      period: "not started",
-    };
-    const state = nextGameState(answer, "t18");
-    expect(state).toEqual({
+    },
+  ],
+  [
+    "of a match not started: the kick-off kept as received, no live score written",
+    { date: kickOff, inProgress: false, locked: false, ...teams, homeTeamGoals: 0, awayTeamGoals: 0 },
+    "t18",
+    {
       startDate: "Sep 2nd, 14:15",
       gameStartedClass: "not-started-game-class",
       arrowColor: "game-not-started-arrow",
-      defaultStartDate: "2026-09-02T14:15:00.000Z",
+      defaultStartDate: kickOff,
       showPeriodAndScore: "none",
       locked: false,
       inProgress: false,
@@ -124,8 +117,11 @@ describe("the next-game state of an answer", () => {
       gameId: 31,
       myTeamCrest: "t18",
       opponentTeamCrest: "t3",
-    });
-  });
+    },
+  ],
+])("the next-game state of an answer %s", (_case, answer, clubId, expected) => {
+  vi.stubEnv("TZ", "UTC");
+  expect(nextGameState(answer, clubId)).toEqual(expected);
 });
 
 describe("the refresh", () => {
