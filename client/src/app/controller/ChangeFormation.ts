@@ -1,4 +1,4 @@
-import * as Utils from "../helper/Utils";
+import { request } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { FormationScreen } from "./FormationScreen";
 
@@ -21,7 +21,7 @@ export class ChangeFormation extends FormationScreen {
   saveSelectionButtonPressed(): void {
     const formation = this.chosenFormation();
     if (formation === null) return;
-    Utils.request(
+    request(
       this.app,
       { method: "POST", path: "api/game/change_formation", body: this.formationBody(formation) },
       {

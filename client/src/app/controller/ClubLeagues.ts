@@ -8,6 +8,7 @@ import { createStandingsView, type StandingsView } from "../view/myLeagues/Stand
 import type { StandingsColumn } from "../view/myLeagues/StandingsTable";
 import { openLeaguePlayerTeam } from "./LeaguePlayerTeam";
 import { sessionClubName } from "./MyLeagues";
+import { drawLiveSubstitutionsPlayersForFormation } from "../helper/ui/pitch";
 
 const CLUB_COLUMNS: StandingsColumn<ClubData>[] = [
   { width: "15%", kind: "rank", cell: (row) => textOf(row.rank) },
@@ -77,7 +78,7 @@ export class ClubLeagues extends KVRController<StandingsView> {
       clubId: Utils.sessionClubId(app),
       ownTeam,
       subtitle: `${textOf(row.name)}, ${sessionClubName(app)} Manager`,
-      draw: (formation) => Utils.drawLiveSubstitutionsPlayersForFormation(app, formation, this, true),
+      draw: (formation) => drawLiveSubstitutionsPlayersForFormation(app, formation, this, true),
     });
   }
 }

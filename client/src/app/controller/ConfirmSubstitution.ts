@@ -1,7 +1,6 @@
 import type { MakeSubstitutionAnswer } from "@kelvaro/protocol";
 import { KVRController } from "../helper/KVRController";
-import type { PitchGrid } from "../helper/UIElementsGenerator";
-import * as Utils from "../helper/Utils";
+import { hideLoadingMask, request } from "../helper/Utils";
 import type { Model } from "../model/Model";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
@@ -10,6 +9,12 @@ import {
   type ConfirmSubstitutionDialog,
 } from "../view/game/MakeSubstitutionView";
 import type { SubstitutionChoice } from "./MakeSubstitution";
+import {
+  type PitchGrid,
+  drawLiveSubstitutionsPlayersForFormation,
+  fillBenchInOrder,
+} from "../helper/ui/pitch";
+import { getMySubstitutionsDateToShow, matchRequestIds } from "../helper/utils/matchDay";
 
 const text = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
@@ -55,7 +60,7 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
   prepare(choice: SubstitutionChoice, moment: Date, subtitle: string): void {
     this.view.outgoing.setContent(numberAndName(choice.outgoing));
     this.view.incoming.setContent(numberAndName(choice.incoming));
-    this.view.time.setContent(Utils.getMySubstitutionsDateToShow(moment));
+    this.view.time.setContent(getMySubstitutionsDateToShow(moment));
     this.view.subtitle.setContent(subtitle);
   }
 
@@ -86,7 +91,7 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
     const { outgoing, incoming } = app.getScreen("makeSubstitutionPanel").chosenPlayers();
     if (!outgoing || !incoming) return;
     const moment = app.clock.now();
-    Utils.request<Partial<MakeSubstitutionAnswer> | null>(
+    request<Partial<MakeSubstitutionAnswer> | null>(
       app,
       {
         method: "POST",
@@ -95,7 +100,7 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
           playerIdIn: incoming.get("playerId"),
           playerIdOut: outgoing.get("playerId"),
           timestamp: localDateTimeText(moment),
-          ...Utils.matchRequestIds(app),
+          ...matchRequestIds(app),
         },
         mask: true,
       },
@@ -120,13 +125,13 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
       newPlayerName: incoming.get("name"),
     });
     store.getStore("Substitutes").remove(incoming);
-    Utils.fillBenchInOrder(app, live.subsBench);
+    fillBenchInOrder(app, live.subsBench);
     const starting = store.getStore("StartingPlayers");
     const at = starting.indexOf(outgoing);
     starting.remove(outgoing);
     starting.insert(at < 0 ? starting.getCount() : at, incoming);
     const formation = store.getAppDataLocalStoreValue("formation");
-    Utils.drawLiveSubstitutionsPlayersForFormation(
+    drawLiveSubstitutionsPlayersForFormation(
       app,
       typeof formation === "string" ? formation : null,
       this,
@@ -134,7 +139,7 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
     );
     live.showSubstitutionsMade(true);
     app.recordEvent("Live Game", "Confirm Substitution");
-    Utils.hideLoadingMask(app);
+    hideLoadingMask(app);
     this.close();
     app.navigationController.popUntilView(live);
     live.focusPlayer(incoming.get("playerId"));

@@ -1,8 +1,9 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import * as Utils from "../helper/Utils";
+import { showMessage } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { createFormationView, type FormationView } from "../view/game/SelectFormationView";
+import { matchRequestIds } from "../helper/utils/matchDay";
 
 export const CHOOSE_FORMATION = "Choose a formation from the list";
 
@@ -30,11 +31,11 @@ export abstract class FormationScreen extends KVRController<FormationView> {
   /** The picker's formation, or null after telling the user to choose one. */
   protected chosenFormation(): string | null {
     const formation = this.view.formation.getValue();
-    if (formation === null) Utils.showMessage(this.app, "", CHOOSE_FORMATION);
+    if (formation === null) showMessage(this.app, "", CHOOSE_FORMATION);
     return formation;
   }
 
   protected formationBody(formation: string) {
-    return { ...Utils.matchRequestIds(this.app), formation };
+    return { ...matchRequestIds(this.app), formation };
   }
 }

@@ -1,5 +1,4 @@
 import { KVRController } from "../helper/KVRController";
-import * as UIElementsGenerator from "../helper/UIElementsGenerator";
 import * as Utils from "../helper/Utils";
 import { formationToDraw } from "../helper/utils/pitch";
 import type { AppContext } from "../AppContext";
@@ -8,6 +7,7 @@ import {
   createLeaguePlayerTeamView,
   type LeaguePlayerTeamView,
 } from "../view/myLeagues/LeaguePlayerTeamView";
+import { fillSubsBench, getGridOfFieldPlayers, SubsBench } from "../helper/ui/pitch";
 
 export const OWN_TEAM_TITLE = "Your Team";
 export const OWN_TEAM_SUBTITLE = "Your selected team is:";
@@ -21,8 +21,8 @@ export class LeaguePlayerTeam extends KVRController<LeaguePlayerTeamView> {
   readonly id = "leaguePlayerTeamPanel";
   readonly view: LeaguePlayerTeamView;
   /** The pitch of this screen; the standings tables draw on it as their own field. */
-  readonly fieldController = UIElementsGenerator.getGridOfFieldPlayers({ label: "Pitch" });
-  readonly subsBench = new UIElementsGenerator.SubsBench();
+  readonly fieldController = getGridOfFieldPlayers({ label: "Pitch" });
+  readonly subsBench = new SubsBench();
 
   constructor(app: AppContext) {
     super(app);
@@ -31,7 +31,7 @@ export class LeaguePlayerTeam extends KVRController<LeaguePlayerTeamView> {
   }
 
   fillSubsBench(): void {
-    Utils.fillSubsBench(this.app, this.subsBench);
+    fillSubsBench(this.app, this.subsBench);
   }
 
   /** "Your Team" over "Your selected team is:", or "Opposition" over whose team it is. */

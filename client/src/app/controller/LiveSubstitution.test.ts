@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Application } from "../Application";
-import * as Utils from "../helper/Utils";
+import { drawLiveSubstitutionsPlayersForFormation, getPlayerButtons } from "../helper/ui/pitch";
 import type { PlayerData } from "../model/recordKinds";
 import { createMatchDayApp, squadPlayer, squadPlayers } from "../testing/matchDay";
 import { answerHomeScreenRequests, settle, SERVER_URL, type TestPlatform } from "../testing/testApp";
@@ -38,7 +38,7 @@ async function openLive(substitutions = 0) {
   store().updateAppDataLocalStoreValue("formation", "4-4-2");
   live = app.getScreen("liveSubstitutionPanel");
   live.fillSubsBench();
-  Utils.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", live, true);
+  drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", live, true);
   live.showSubstitutionsMade(true);
   app.navigationController.push(live);
   await settle();
@@ -46,7 +46,7 @@ async function openLive(substitutions = 0) {
 
 /** A tap on the pitch button showing this player. */
 const tapPlayer = (player: PlayerData) =>
-  Utils.getPlayerButtons(live.fieldController)
+  getPlayerButtons(live.fieldController)
     .find((button) => button.playerData?.playerId === player.playerId)!
     .element.click();
 
@@ -179,7 +179,7 @@ describe("making a substitution", () => {
   test("a confirmed defender for a defender: the list grows, the bench moves up, the newcomer takes his button", async () => {
     await openLive(0);
     platform.http.onJson("POST", MAKE, { matchTime: { periodId: 2, minute: 22 } });
-    const defenderButton = Utils.getPlayerButtons(live.fieldController).find(
+    const defenderButton = getPlayerButtons(live.fieldController).find(
       (b) => b.playerData?.playerId === eleven[2].playerId,
     )!;
     await choose(eleven[2], bench[1]);

@@ -1,11 +1,17 @@
 import { MAX_SUBSTITUTIONS } from "@kelvaro/protocol/rules";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import * as UIElementsGenerator from "../helper/UIElementsGenerator";
-import type { PitchGrid, PlayerButton, SubsBench } from "../helper/UIElementsGenerator";
-import * as Utils from "../helper/Utils";
+import { hideLoadingMask, showLoadingMask, showMessage } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { createLiveSubstitutionView, type LiveSubstitutionView } from "../view/game/LiveSubstitutionView";
+import {
+  type PitchGrid,
+  type PlayerButton,
+  type SubsBench,
+  fillSubsBench,
+  getPlayerButtons,
+} from "../helper/ui/pitch";
+import { SUBSTITUTION_ROW_HEIGHT, matchSubtitle } from "../helper/utils/matchDay";
 
 export const NO_MORE_SUBSTITUTIONS_TITLE = " No more substitutions";
 export const NO_MORE_SUBSTITUTIONS_MESSAGE = `You can't make more than ${MAX_SUBSTITUTIONS} substitutions per match`;
@@ -43,7 +49,7 @@ export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
   }
 
   fillSubsBench(): void {
-    Utils.fillSubsBench(this.app, this.view.bench);
+    fillSubsBench(this.app, this.view.bench);
   }
 
   /**
@@ -60,21 +66,21 @@ export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
       noSubstitutions.show();
       substitutions.hide();
     }
-    if (setHeight) substitutions.setHeight(count * UIElementsGenerator.SUBSTITUTION_ROW_HEIGHT);
+    if (setHeight) substitutions.setHeight(count * SUBSTITUTION_ROW_HEIGHT);
   }
 
   /** Starts the substitution of the tapped player, unless the match's three are made. */
   playerButtonPressed(button: PlayerButton): void {
     const store = this.app.storeManager;
     if (store.getStore("MySubstitutions").getCount() >= MAX_SUBSTITUTIONS) {
-      Utils.showMessage(this.app, NO_MORE_SUBSTITUTIONS_TITLE, NO_MORE_SUBSTITUTIONS_MESSAGE);
+      showMessage(this.app, NO_MORE_SUBSTITUTIONS_TITLE, NO_MORE_SUBSTITUTIONS_MESSAGE);
       return;
     }
-    Utils.showLoadingMask(this.app);
+    showLoadingMask(this.app);
     const make = this.app.getScreen("makeSubstitutionPanel");
     // The outgoing picker lists the eleven goalkeeper first, then defenders, midfielders, forwards.
     store.sortFieldPlayers("StartingPlayers", "desc");
-    make.setSubtitle(Utils.matchSubtitle(this.app));
+    make.setSubtitle(matchSubtitle(this.app));
     const name = button.playerData?.name;
     const outgoing = name
       ? store
@@ -84,24 +90,24 @@ export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
       : undefined;
     make.presetOutgoing(outgoing?.get("playerId"));
     this.startedFrom = button.code;
-    Utils.hideLoadingMask(this.app);
+    hideLoadingMask(this.app);
     this.app.navigationController.push(make);
   }
 
   /** CHANGE FORMATION: the live formation screen, showing the formation played now. */
   changeFormationTap(): void {
-    Utils.showLoadingMask(this.app);
+    showLoadingMask(this.app);
     const change = this.app.getScreen("changeFormationPanel");
     const formation = this.app.storeManager.getAppDataLocalStoreValue("formation");
     change.setFormation(typeof formation === "string" ? formation : null);
     this.app.navigationController.push(change);
-    Utils.hideLoadingMask(this.app);
+    hideLoadingMask(this.app);
   }
 
   /** After a substitution: the focus goes to the place on the pitch of the player brought on. */
   focusPlayer(playerId: unknown): void {
     const button =
-      Utils.getPlayerButtons(this.view.pitch).find((b) => b.playerData?.playerId === playerId) ??
+      getPlayerButtons(this.view.pitch).find((b) => b.playerData?.playerId === playerId) ??
       (this.startedFrom ? this.view.pitch.button(this.startedFrom) : undefined);
     button?.element.focus({ preventScroll: false });
   }

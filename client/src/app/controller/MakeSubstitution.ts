@@ -1,11 +1,12 @@
 import { checkSwap, SWAP_PROBLEM_TEXT } from "@kelvaro/protocol/rules";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import * as Utils from "../helper/Utils";
+import { hideLoadingMask, showLoadingMask, showMessage } from "../helper/Utils";
 import type { Model } from "../model/Model";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
 import { createMakeSubstitutionView, type MakeSubstitutionView } from "../view/game/MakeSubstitutionView";
+import { matchSubtitle } from "../helper/utils/matchDay";
 
 export const SUBSTITUTION_NOT_ALLOWED = "Substitution not allowed";
 export const CHOOSE_PLAYER_OFF = "Choose the player to take off";
@@ -59,11 +60,11 @@ export class MakeSubstitution extends KVRController<MakeSubstitutionView> {
 
   /** Next: both players chosen and the goalkeeper rule kept, then the confirmation. */
   nextButtonPressed(): void {
-    Utils.showLoadingMask(this.app);
+    showLoadingMask(this.app);
     const { outgoing, incoming } = this.chosenPlayers();
     const refuse = (message: string) => {
-      Utils.hideLoadingMask(this.app);
-      Utils.showMessage(this.app, SUBSTITUTION_NOT_ALLOWED, message);
+      hideLoadingMask(this.app);
+      showMessage(this.app, SUBSTITUTION_NOT_ALLOWED, message);
     };
     if (!outgoing) return refuse(CHOOSE_PLAYER_OFF);
     if (!incoming) return refuse(CHOOSE_PLAYER_ON);
@@ -73,8 +74,8 @@ export class MakeSubstitution extends KVRController<MakeSubstitutionView> {
     );
     if (problem) return refuse(SWAP_PROBLEM_TEXT[problem]);
     const confirm = this.app.getScreen("confirmSubstitutionPanel");
-    confirm.prepare({ outgoing, incoming }, this.app.clock.now(), Utils.matchSubtitle(this.app));
-    Utils.hideLoadingMask(this.app);
+    confirm.prepare({ outgoing, incoming }, this.app.clock.now(), matchSubtitle(this.app));
+    hideLoadingMask(this.app);
     this.app.recordEvent("Live Game", "Make Substitution");
     confirm.open();
   }

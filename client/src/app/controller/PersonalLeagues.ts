@@ -15,6 +15,7 @@ import type { PersonalData } from "../model/recordKinds";
 import { createStandingsView, type StandingsView } from "../view/myLeagues/StandingsView";
 import type { StandingsColumn } from "../view/myLeagues/StandingsTable";
 import { openLeaguePlayerTeam, answerColour } from "./LeaguePlayerTeam";
+import { drawLeaguePlayersForFormation } from "../helper/ui/pitch";
 
 /** Rank, club, manager and points of a personal or private league row: 10, 50, 20 and 20 per cent. */
 export function getRankClubManagerPointsTableHeader(): string[] {
@@ -92,7 +93,7 @@ export class PersonalLeagues extends KVRController<StandingsView> {
       ownTeam: true,
       subtitle: "",
       draw: (formation, answer) =>
-        Utils.drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
+        drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
     });
   }
 }

@@ -16,6 +16,7 @@ import {
   getRankClubManagerPointsTemplate,
   rankClubManagerPointsLabel,
 } from "./PersonalLeagues";
+import { drawLeaguePlayersForFormation } from "../helper/ui/pitch";
 
 export type LeagueAction = "delete" | "unjoin";
 
@@ -156,7 +157,7 @@ export class PrivateLeagueDetails extends KVRController<PrivateLeagueDetailsView
       ownTeam,
       subtitle: `${managerNameText(row.manager)}, ${textOf(row.name)} Manager`,
       draw: (formation, answer) =>
-        Utils.drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
+        drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
     });
   }
 }

@@ -1,7 +1,8 @@
-import type { PitchGrid } from "../helper/UIElementsGenerator";
-import * as Utils from "../helper/Utils";
+import { hideLoadingMask, request } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { FormationScreen } from "./FormationScreen";
+import { type PitchGrid, drawLiveSubstitutionsPlayersForFormation } from "../helper/ui/pitch";
+import { matchSubtitle, showDoneMessage } from "../helper/utils/matchDay";
 
 /**
  * The formation screen that ends a selection before the match (`selectFormationPanel`): its save
@@ -22,7 +23,7 @@ export class SelectFormation extends FormationScreen {
   saveSelectionButtonPressed(): void {
     const formation = this.chosenFormation();
     if (formation === null) return;
-    Utils.request(
+    request(
       this.app,
       { method: "POST", path: "api/game/save_formation", body: this.formationBody(formation), mask: true },
       {
@@ -31,13 +32,13 @@ export class SelectFormation extends FormationScreen {
           app.recordEvent("Pick Formation", { formation: JSON.stringify(formation) });
           app.storeManager.updateAppDataLocalStoreValue("formation", formation);
           const review = app.getScreen("teamSelectionPanel");
-          Utils.drawLiveSubstitutionsPlayersForFormation(app, formation, this, true);
-          review.setSubtitle(Utils.matchSubtitle(app));
+          drawLiveSubstitutionsPlayersForFormation(app, formation, this, true);
+          review.setSubtitle(matchSubtitle(app));
           review.fillSubsBench();
           review.setChangeButtonsEnabled(true);
-          Utils.hideLoadingMask(app);
+          hideLoadingMask(app);
           app.navigationController.push(review);
-          Utils.showDoneMessage(app);
+          showDoneMessage(app);
         },
       },
     );

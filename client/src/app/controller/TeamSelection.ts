@@ -1,10 +1,16 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import type { PitchGrid, SubsBench } from "../helper/UIElementsGenerator";
-import * as Utils from "../helper/Utils";
+import {
+  hideLoadingMask,
+  request,
+  sessionClubId,
+  showLoadingMask,
+  type RequestFailure,
+} from "../helper/Utils";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
 import { createTeamSelectionView, type TeamSelectionView } from "../view/game/TeamSelectionView";
+import { type PitchGrid, type SubsBench, fillSubsBench } from "../helper/ui/pitch";
 
 /** What the home screen's controller opens for a change of the saved team. */
 interface SelectionOpeners {
@@ -54,7 +60,7 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
   }
 
   fillSubsBench(): void {
-    Utils.fillSubsBench(this.app, this.view.bench);
+    fillSubsBench(this.app, this.view.bench);
   }
 
   /** Back to the starting players: the screen of a selection still open, else the squad loaded anew. */
@@ -78,10 +84,10 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
    * Loads the club's squad; `done` gets no failure and the squad's players, or the failure (already
    * reported to the user) and nothing.
    */
-  getAvailablePlayers(done: (failure: Utils.RequestFailure | null, squad?: PlayerData[]) => void): void {
-    Utils.request<SquadAnswer>(
+  getAvailablePlayers(done: (failure: RequestFailure | null, squad?: PlayerData[]) => void): void {
+    request<SquadAnswer>(
       this.app,
-      { method: "GET", path: "api/team/load/", segments: [Utils.sessionClubId(this.app)], keepMask: true },
+      { method: "GET", path: "api/team/load/", segments: [sessionClubId(this.app)], keepMask: true },
       {
         success: (answer) => done(null, Array.isArray(answer?.items) ? answer.items : []),
         failure: (failure) => done(failure),
@@ -99,10 +105,10 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
       navigation.popUntilView(selection);
       return;
     }
-    Utils.showLoadingMask(this.app);
+    showLoadingMask(this.app);
     this.getAvailablePlayers((failure, squad) => {
       if (!failure && squad) open(this.app.getScreen("navigationPane") as SelectionOpeners, squad);
-      Utils.hideLoadingMask(this.app);
+      hideLoadingMask(this.app);
     });
   }
 }

@@ -2,12 +2,10 @@ import { beforeEach, describe, expect, test } from "vitest";
 import type { AppContext } from "../../AppContext";
 import type { PlayerData } from "../../model/recordKinds";
 import { createTestApp, SERVER_URL } from "../../testing/testApp";
-import * as UIElementsGenerator from "../UIElementsGenerator";
-import * as Utils from "../Utils";
-import type { PitchGrid } from "./pitch";
+import * as Pitch from "./pitch";
 
 let app: AppContext;
-let pitch: PitchGrid;
+let pitch: Pitch.PitchGrid;
 const owner = () => ({ fieldController: pitch });
 
 let nextId = 1;
@@ -26,7 +24,7 @@ const player = (position: string, extra: Partial<PlayerData> = {}): PlayerData =
 const squad = (positions: string) => positions.split(" ").map((position) => player(position));
 
 /** Per shown row from the top: the shown buttons, "v" when lowered. */
-function rows(grid: PitchGrid): string[] {
+function rows(grid: Pitch.PitchGrid): string[] {
   return grid.rows
     .filter((row) => !row.element.hidden)
     .map((row) =>
@@ -41,16 +39,16 @@ beforeEach(() => {
   ({ app } = createTestApp());
   app.storeManager.updateAppDataLocalStoreValue("club", { clubId: "t3", clubName: "Sample United" });
   app.storeManager.updateAppDataLocalStoreValue("clubColor", "#FFFF00");
-  pitch = UIElementsGenerator.getGridOfFieldPlayers();
+  pitch = Pitch.getGridOfFieldPlayers();
   document.body.append(pitch.element);
 });
 
 describe("drawing a formation", () => {
   test("a switch from 3-1-3-1-2 to 4-4-2 hides rows 3 and 4 and lowers anew", () => {
     app.storeManager.setListOfElementsToStore("StartingPlayers", squad("GK D D D M M M M M F F"));
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "3-1-3-1-2", owner(), true);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "3-1-3-1-2", owner(), true);
     expect(rows(pitch)).toEqual(["oo", "o", "ovo", "o", "ovo"]);
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
     expect(rows(pitch)).toEqual(["oo", "ovov", "ovov"]);
     expect(pitch.rows[3].element.hidden && pitch.rows[4].element.hidden).toBe(true);
     // The earlier lowering of the middle slot of the row of 3 in row 2 is gone.
@@ -61,8 +59,8 @@ describe("drawing a formation", () => {
     const eleven = squad("GK D D D D M M M M F F");
     eleven[9].knownName = "Bartholomew Jr";
     app.storeManager.setListOfElementsToStore("StartingPlayers", eleven);
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
-    const buttons = Utils.getPlayerButtons(pitch);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
+    const buttons = Pitch.getPlayerButtons(pitch);
     expect(buttons.map((button) => button.playerData?.position).join(" ")).toBe("F F M M M M D D D D GK");
     const striker = pitch.button("00")!;
     expect(striker.playerData).toEqual(eleven[9]);
@@ -84,8 +82,8 @@ describe("drawing a formation", () => {
   });
 
   test("an empty eleven shows Select with no number on all eleven buttons", () => {
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "", owner(), true);
-    const buttons = Utils.getPlayerButtons(pitch);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "", owner(), true);
+    const buttons = Pitch.getPlayerButtons(pitch);
     expect(buttons).toHaveLength(11);
     for (const button of buttons) {
       expect(button.element.querySelector(".kvr-player-name")?.textContent).toBe("Select");
@@ -97,9 +95,9 @@ describe("drawing a formation", () => {
 
   test("hidden buttons keep the entry of their last drawing", () => {
     app.storeManager.setListOfElementsToStore("StartingPlayers", squad("GK D D D M M M M M F F"));
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "3-5-2", owner(), true);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "3-5-2", owner(), true);
     const lastMidfielder = pitch.button("14")!.playerData;
-    Utils.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
+    Pitch.drawLiveSubstitutionsPlayersForFormation(app, "4-4-2", owner(), true);
     expect(pitch.button("14")!.isHidden()).toBe(true);
     expect(pitch.button("14")!.playerData).toBe(lastMidfielder);
   });
@@ -109,7 +107,7 @@ describe("drawing a formation", () => {
     ["", "", "t3", "#000000"],
   ])("a league team %j in %j wears the shirts of %s with numbers in %s", (teamId, colour, shirts, number) => {
     app.storeManager.setListOfElementsToStore("StartingPlayers", squad("GK D D D D M M M M F F"));
-    Utils.drawLeaguePlayersForFormation(app, "4-4-2", owner(), true, teamId, colour);
+    Pitch.drawLeaguePlayersForFormation(app, "4-4-2", owner(), true, teamId, colour);
     const button = pitch.button("51")!;
     expect(button.element.querySelector("img")?.getAttribute("src")).toBe(
       `${SERVER_URL}resources/epl_jersey_icons/${shirts}.svg`,
@@ -122,13 +120,13 @@ describe("drawing a formation", () => {
 
   test("the lineup review entry point draws on the caller's team-selection pitch", () => {
     app.storeManager.setListOfElementsToStore("StartingPlayers", squad("GK D D D D M M M M F F"));
-    Utils.drawTeamSelectionPlayersForFormation(app, "5-4-1", { fieldControllerTeamSelection: pitch }, true);
+    Pitch.drawTeamSelectionPlayersForFormation(app, "5-4-1", { fieldControllerTeamSelection: pitch }, true);
     expect(rows(pitch)).toEqual(["o", "ovov", "ovovo"]);
   });
 
   test("a live pitch's buttons are tappable and hand over themselves", () => {
     const tapped: string[] = [];
-    const live = UIElementsGenerator.getGridOfFieldPlayers({
+    const live = Pitch.getGridOfFieldPlayers({
       onPlayerTap: (button) => tapped.push(button.code),
     });
     live.button("51")!.element.click();
@@ -140,8 +138,8 @@ describe("the bench", () => {
   test("is filled goalkeepers first, each group in its order; a seventh slot stays empty with six", () => {
     const six = [player("F"), player("M"), player("D"), player("GK"), player("M"), player("D")];
     app.storeManager.setListOfElementsToStore("Substitutes", six);
-    const bench = new UIElementsGenerator.SubsBench();
-    Utils.fillSubsBench(app, bench);
+    const bench = new Pitch.SubsBench();
+    Pitch.fillSubsBench(app, bench);
     expect(bench.names()).toEqual(
       [six[3], six[2], six[5], six[1], six[4], six[0]].map((p) => p.lastName).concat(""),
     );

@@ -2,13 +2,14 @@ import { html, type TemplateResult } from "lit-html";
 import { Button, Label, List, Panel } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
-import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
-import type { AppHeader, PitchGrid, PlayerButton, SubsBench } from "../../helper/UIElementsGenerator";
+import { generateAppSubtitle, type AppHeader } from "../../helper/UIElementsGenerator";
 import type { Model } from "../../model/Model";
 import type { MySubstitutionData } from "../../model/recordKinds";
 import type { Collection } from "../../store/Collection";
 import { createScreenLayout } from "../screenLayout";
 import { createTeamView } from "./teamView";
+import { type PitchGrid, type PlayerButton, SubsBench, getGridOfFieldPlayers } from "../../helper/ui/pitch";
+import { SUBSTITUTION_ROW_HEIGHT, getSubstitutionMinute } from "../../helper/utils/matchDay";
 import "./matchDay.css";
 
 export interface LiveSubstitutionHandlers {
@@ -36,7 +37,7 @@ const text = (value: unknown) =>
  * "OFF", a dash, the number and name of the player brought on with "ON".
  */
 export function generateMySubstitutionsTemplate(record: Model<MySubstitutionData>): TemplateResult {
-  const minute = UIElementsGenerator.getSubstitutionMinute(record.get("time"));
+  const minute = getSubstitutionMinute(record.get("time"));
   return html`<span class="kvr-sub-minute">${minute ?? ""}'</span>
     <span class="kvr-sub-number">${text(record.get("oldPlayerNumber"))}</span>
     <span class="kvr-sub-name">${text(record.get("oldPlayerName"))} <span class="kvr-off">OFF</span></span>
@@ -51,14 +52,12 @@ export function createLiveSubstitutionView(
   substitutions: Collection<MySubstitutionData>,
   handlers: LiveSubstitutionHandlers,
 ): LiveSubstitutionView {
-  const subtitle = UIElementsGenerator.generateAppSubtitle(
-    AppMessages.get("live_substitution_page_title_message"),
-  );
-  const pitch = UIElementsGenerator.getGridOfFieldPlayers({
+  const subtitle = generateAppSubtitle(AppMessages.get("live_substitution_page_title_message"));
+  const pitch = getGridOfFieldPlayers({
     label: "Your team on the pitch",
     onPlayerTap: (button) => handlers.onPlayer(button),
   });
-  const bench = new UIElementsGenerator.SubsBench();
+  const bench = new SubsBench();
   const title = new Label({
     content: AppResources.get("my_substitutions") ?? "",
     cls: "kvr-match-heading",
@@ -72,7 +71,7 @@ export function createLiveSubstitutionView(
   const list = new List<Model<MySubstitutionData>>({
     store: substitutions,
     itemTpl: (record) => generateMySubstitutionsTemplate(record),
-    rowHeight: UIElementsGenerator.SUBSTITUTION_ROW_HEIGHT,
+    rowHeight: SUBSTITUTION_ROW_HEIGHT,
     rowCls: () => "kvr-sub-row",
     label: AppResources.get("my_substitutions"),
     height: "0px",

@@ -2,8 +2,7 @@ import { FORMATIONS } from "@kelvaro/protocol/rules";
 import { Button, Panel, PickerField } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
-import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
-import type { AppHeader } from "../../helper/UIElementsGenerator";
+import { generateAppSubtitle, type AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
 import "./matchDay.css";
 
@@ -25,9 +24,7 @@ export function createFormationView(
   header: AppHeader,
   handlers: { onSave: () => void },
 ): FormationView {
-  const subtitle = UIElementsGenerator.generateAppSubtitle(
-    AppMessages.get("select_formation_page_title_message"),
-  );
+  const subtitle = generateAppSubtitle(AppMessages.get("select_formation_page_title_message"));
   const formation = new PickerField({
     label: "Formation",
     placeholder: AppResources.get("formation_placeHolder"),

@@ -1,10 +1,10 @@
 import { Button, Panel } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
-import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
-import type { AppHeader, PitchGrid, SubsBench } from "../../helper/UIElementsGenerator";
+import { generateAppSubtitle, type AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
 import { createTeamView } from "./teamView";
+import { type PitchGrid, SubsBench, getGridOfFieldPlayers } from "../../helper/ui/pitch";
 import "./matchDay.css";
 
 export interface TeamSelectionHandlers {
@@ -29,11 +29,9 @@ export function createTeamSelectionView(
   header: AppHeader,
   handlers: TeamSelectionHandlers,
 ): TeamSelectionView {
-  const subtitle = UIElementsGenerator.generateAppSubtitle(
-    AppMessages.get("team_selection_page_title_message"),
-  );
-  const pitch = UIElementsGenerator.getGridOfFieldPlayers({ label: "Your starting eleven" });
-  const bench = new UIElementsGenerator.SubsBench();
+  const subtitle = generateAppSubtitle(AppMessages.get("team_selection_page_title_message"));
+  const pitch = getGridOfFieldPlayers({ label: "Your starting eleven" });
+  const bench = new SubsBench();
   const changeTeam = new Button({
     content: AppResources.get("change_team_selection") ?? "",
     cls: "kv-button--secondary",

@@ -1,6 +1,7 @@
 import type { Label, Panel } from "../../../toolkit";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
-import type { AppHeader, PitchGrid, SubsBench } from "../../helper/UIElementsGenerator";
+import type { AppHeader } from "../../helper/UIElementsGenerator";
+import type { PitchGrid, SubsBench } from "../../helper/ui/pitch";
 import { createScreenLayout } from "../screenLayout";
 import { createTeamView } from "../game/teamView";
 import "./leagues.css";
