@@ -47,3 +47,24 @@ test("a stored record that is not JSON leaves the app starting normally", async 
   await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
   await expect(page.getByText("Welcome to Kelvaro!")).toBeVisible();
 });
+
+test("the client runs under a Content-Security-Policy that refuses inline script", async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  const answer = await page.goto(server.url);
+  expect(answer!.headers()["content-security-policy"]).toContain("script-src 'self'");
+  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement("script");
+    script.textContent = "window.kvInlineRan = true";
+    document.body.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return (window as unknown as { kvInlineRan?: boolean }).kvInlineRan ?? false;
+  });
+  expect(ran).toBe(false);
+  // The refusal was reported, so a violation on any screen fails its test; this one is taken.
+  await expect.poll(() => pageErrors.some((error) => error.includes("CSP violation: script-src"))).toBe(true);
+  pageErrors.splice(0, pageErrors.length);
+});

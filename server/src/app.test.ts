@@ -27,6 +27,24 @@ for (const engine of ENGINES) {
       if (method !== "HEAD") expect(typeof res.json().error).toBe("string");
     });
 
+    test("every answer carries the security headers, and API answers are not stored", async () => {
+      const page = await t.app.inject({ url: "/" });
+      const csp = String(page.headers["content-security-policy"]);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/script-src 'self';/);
+      expect(page.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "no-referrer",
+        "x-frame-options": "DENY",
+      });
+      expect(page.headers["strict-transport-security"]).toBeUndefined();
+      const api = await t.app.inject({ url: "/api/team/list", headers: { "x-requested-with": "Kelvaro" } });
+      expect(api.headers["cache-control"]).toBe("no-store");
+      expect(api.headers["content-security-policy"]).toBe(csp);
+      const refused = await t.app.inject({ url: "/api/nothing" });
+      expect(refused.headers["cache-control"]).toBe("no-store");
+    });
+
     test("serves an OpenAPI document", async () => {
       const res = await t.app.inject({ url: "/api/openapi.json" });
       expect(res.statusCode).toBe(200);
@@ -42,3 +60,14 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+test("a server reached over HTTPS asks browsers to keep to HTTPS", async () => {
+  const t = await testApp(ENGINES[0], { settings: { publicUrl: "https://game.example.org/" } });
+  try {
+    const page = await t.app.inject({ url: "/" });
+    expect(page.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
+    expect(String(page.headers["content-security-policy"])).toContain("upgrade-insecure-requests");
+  } finally {
+    await t.close();
+  }
+});

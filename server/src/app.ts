@@ -3,6 +3,7 @@ import http from "node:http";
 import path from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
@@ -44,6 +45,7 @@ export interface BuiltApp {
 }
 
 const API_PREFIXES = ["/api/", "/auth/"];
+const NO_STORE_PREFIXES = [...API_PREFIXES, "/feed/"];
 const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 /** Builds the whole server from settings; tests build it in-process and use `inject`. */
@@ -147,6 +149,41 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(fastifyCookie);
+  const https = settings.publicUrl.startsWith("https:");
+  await app.register(fastifyHelmet, {
+    // The client runs from its own files only: no inline or foreign script, no framing. Inline styles
+    // stay allowed for the loading screen of index.html and the colours the views compute.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    strictTransportSecurity: https ? { maxAge: 365 * 24 * 3600 } : false,
+    referrerPolicy: { policy: "no-referrer" },
+    xFrameOptions: { action: "deny" },
+    // A native shell's web view, on another origin, shows the crests and shirts served here.
+    crossOriginResourcePolicy: { policy: settings.corsOrigins.length ? "cross-origin" : "same-origin" },
+  });
+  // API answers are for the one caller that asked: no cache along the way keeps them.
+  app.addHook("onSend", async (request, reply) => {
+    const path = request.routeOptions.url ?? decodedPath(request.url);
+    if (NO_STORE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !reply.hasHeader("Cache-Control"))
+      reply.header("Cache-Control", "no-store");
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyRateLimit, {
     global: false,
