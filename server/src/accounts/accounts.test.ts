@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, clientHeaders, testApp, type TestApp } from "../testing/index.js";
 import { buildClub, buildUser, logIn } from "../testing/factories.js";
 
@@ -50,12 +50,16 @@ for (const engine of ENGINES) {
         .where("email_key", "=", email.toLowerCase())
         .executeTakeFirst();
 
+    let start: number;
+
     beforeAll(async () => {
       t = await testApp(engine);
+      start = t.clock.now();
       await buildClub(t.ctx, "t1", { club: { name: "Ambleside Rovers" } });
       await buildClub(t.ctx, "t2", { club: { name: "Brindle Town" } });
     });
     afterAll(() => t.close());
+    afterEach(() => t.clock.set(start));
 
     test("a new user registers, logs out, logs in, resets the password from the mail and changes it", async () => {
       const email = "journey@example.com";

@@ -43,12 +43,12 @@ for (const engine of ENGINES) {
 
     test("the club list names every club, by name", async () => {
       const res = await t.app.inject({ url: "/api/team/list", headers: clientHeaders() });
-      expect(res.json()).toEqual({
-        items: [
-          { teamId: "t1", name: "Ashby Town" },
-          { teamId: "t2", name: "Zenby Rovers" },
-        ],
-      });
+      const items: { teamId: string }[] = res.json().items;
+      // Other tests add clubs of their own; these two, built Zenby first, come in the order of their names.
+      expect(items.filter((item) => ["t1", "t2"].includes(item.teamId))).toEqual([
+        { teamId: "t1", name: "Ashby Town" },
+        { teamId: "t2", name: "Zenby Rovers" },
+      ]);
     });
 
     test("the manager answer gives the real manager and the club colour, upper case", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { LOCK_LEAD_MS } from "@kelvaro/protocol";
 import { setPlayerStatus } from "../clubs/service.js";
 import { advanceMatch } from "../matches/service.js";
@@ -13,9 +13,11 @@ for (const engine of ENGINES) {
     let home: TestClub;
     let user: { id: number; token: string };
     let other: { id: number; token: string };
+    let start: number;
 
     beforeAll(async () => {
       t = await testApp(engine);
+      start = t.clock.now();
       home = await buildClub(t.ctx, "t1");
       await buildClub(t.ctx, "t2");
       await buildClub(t.ctx, "t3");
@@ -23,6 +25,8 @@ for (const engine of ENGINES) {
       other = await buildUser(t.ctx, { club: "t1" });
     });
     afterAll(() => t.close());
+    // Every test builds its own matches from the clock's first reading, so each leaves it there.
+    afterEach(() => t.clock.set(start));
 
     const as = (who: { token: string }) => clientHeaders({ token: who.token });
     const post = (url: string, payload: object, who = user) =>
@@ -220,10 +224,22 @@ for (const engine of ENGINES) {
     });
 
     describe("live substitutions", () => {
-      let gameId: number;
-      let kickoff: number;
       const team = () => standardTeam(home);
-      const sub = (playerIdOut: number, playerIdIn: number, who = user) =>
+      let matches = 0;
+      /** A match of the user's club, with a full team saved whose eleven also holds the bench's first defender. */
+      const savedGame = async () => {
+        const kickoff = t.clock.now() + (7 + matches++) * HOUR;
+        const gameId = await buildMatch(t.ctx, "t1", "t2", kickoff);
+        await saveAll(gameId);
+        // The bench's first defender stands in both lists and counts as a starter only.
+        const eleven = team().lineUp;
+        eleven[1] = team().substitutes[1]!;
+        expect((await post("/api/game/save_lineup", { lineUp: eleven, ...body(gameId) })).statusCode).toBe(
+          200,
+        );
+        return { gameId, kickoff };
+      };
+      const sub = (gameId: number, playerIdOut: number, playerIdIn: number, who = user) =>
         post(
           "/api/game/make_substitution",
           {
@@ -236,25 +252,15 @@ for (const engine of ENGINES) {
           who,
         );
 
-      beforeAll(async () => {
-        kickoff = t.clock.now() + 7 * HOUR;
-        gameId = await buildMatch(t.ctx, "t1", "t2", kickoff);
-        await saveAll(gameId);
-        // A new eleven takes the bench's first defender: he stands in both and counts as a starter only.
-        const eleven = team().lineUp;
-        eleven[1] = team().substitutes[1]!;
-        expect((await post("/api/game/save_lineup", { lineUp: eleven, ...body(gameId) })).statusCode).toBe(
-          200,
-        );
-      });
-
       test("a substitution before kick-off is refused", async () => {
-        const res = await sub(team().lineUp[9], team().substitutes[5]);
+        const { gameId } = await savedGame();
+        const res = await sub(gameId, team().lineUp[9], team().substitutes[5]);
         expect(res.statusCode).toBe(409);
         expect(res.json().error).toMatch(/not started/);
       });
 
       test("three substitutions go through with the server's match time, the fourth is refused", async () => {
+        const { gameId, kickoff } = await savedGame();
         t.clock.set(kickoff);
         await advanceMatch(t.ctx, gameId, "start");
         const { lineUp, substitutes } = team();
@@ -262,7 +268,7 @@ for (const engine of ENGINES) {
         const [, , D6, M5, , F3] = substitutes;
 
         t.clock.set(kickoff + 29 * 60_000 + 30_000);
-        expect((await sub(F1, F3)).json()).toEqual({ matchTime: { periodId: 1, minute: 30 } });
+        expect((await sub(gameId, F1, F3)).json()).toEqual({ matchTime: { periodId: 1, minute: 30 } });
 
         const refusals: [string, number, number, number, RegExp][] = [
           ["a substitute who already came on", F2, F3, 409, /already come on/],
@@ -273,22 +279,22 @@ for (const engine of ENGINES) {
           ["the reserve goalkeeper outfield", F2, substitutes[0], 400, /GK outfield/],
         ];
         for (const [name, out, incoming, status, message] of refusals) {
-          const res = await sub(out, incoming);
+          const res = await sub(gameId, out, incoming);
           expect(res.statusCode, name).toBe(status);
           expect(res.json().error, name).toMatch(message);
         }
 
         t.clock.set(kickoff + 47 * 60_000);
         await advanceMatch(t.ctx, gameId, "half-time");
-        expect((await sub(lineUp[2], D6)).json()).toEqual({ matchTime: { periodId: 2, minute: 0 } });
+        expect((await sub(gameId, lineUp[2], D6)).json()).toEqual({ matchTime: { periodId: 2, minute: 0 } });
 
         t.clock.set(kickoff + 62 * 60_000);
         await advanceMatch(t.ctx, gameId, "second-half");
         t.clock.set(kickoff + 62 * 60_000 + 21 * 60_000 + 10_000);
         // A substitute who came on may be taken off again.
-        expect((await sub(F3, M5)).json()).toEqual({ matchTime: { periodId: 2, minute: 22 } });
+        expect((await sub(gameId, F3, M5)).json()).toEqual({ matchTime: { periodId: 2, minute: 22 } });
 
-        const fourth = await sub(F2, substitutes[6]);
+        const fourth = await sub(gameId, F2, substitutes[6]);
         expect(fourth.statusCode).toBe(409);
         expect(fourth.json().error).toMatch(/more than 3 substitutions/);
 
@@ -336,6 +342,9 @@ for (const engine of ENGINES) {
       });
 
       test("the formation changes during the match, not after it", async () => {
+        const { gameId, kickoff } = await savedGame();
+        t.clock.set(kickoff);
+        await advanceMatch(t.ctx, gameId, "start");
         expect(
           (await post("/api/game/change_formation", { ...body(gameId), formation: "3-5-2" })).statusCode,
         ).toBe(200);
@@ -364,6 +373,7 @@ for (const engine of ENGINES) {
       });
 
       test("another user's substitutions cannot be read", async () => {
+        const { gameId } = await savedGame();
         expect((await get(`/api/game/load_substitutions/${gameId}/t1/${other.id}`)).statusCode).toBe(403);
         expect((await get(`/api/game/load_substitutions/null/t1/${user.id}`)).statusCode).toBe(400);
       });

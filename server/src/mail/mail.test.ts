@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { SMTPServer } from "smtp-server";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Context } from "../context.js";
 import { ENGINES, testApp, type TestApp } from "../testing/index.js";
 import { deliverDueMails, MAX_ATTEMPTS, retryDelay, type MailSender } from "./delivery.js";
@@ -54,10 +54,13 @@ for (const engine of ENGINES) {
   describe(`mail on ${engine}`, () => {
     describe("without SMTP_URL", () => {
       let t: TestApp;
+      let start: number;
       beforeAll(async () => {
         t = await testApp(engine, { settings: { mailFrom: "Kelvaro Game <game@kelvaro.example>" } });
+        start = t.clock.now();
       });
       afterAll(() => t.close());
+      afterEach(() => t.clock.set(start));
 
       test("a mail becomes an RFC 5322 file in the outbox folder", async () => {
         const id = await queueMail(
@@ -67,9 +70,9 @@ for (const engine of ENGINES) {
         );
         expect(await deliverDueMails(t.ctx)).toEqual({ sent: 1, failed: 0 });
         const folder = path.join(t.ctx.settings.dataDir, "outbox");
-        const [file] = fs.readdirSync(folder);
+        const file = fs.readdirSync(folder).find((name) => name.startsWith(`${id}-`));
         expect(file).toMatch(new RegExp(`^${id}-2026-09-01T12-00-00-000Z\\.eml$`));
-        const mail = fs.readFileSync(path.join(folder, file), "utf8");
+        const mail = fs.readFileSync(path.join(folder, file!), "utf8");
         const [head, body] = mail.split("\r\n\r\n");
         expect(head).toMatch(/^From: Kelvaro Game <game@kelvaro\.example>$/m);
         expect(head).toMatch(/^To: reader@example\.com$/m);

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { buildApp } from "../app.js";
 import { importFile } from "../feed/import.js";
 import {
@@ -23,15 +23,27 @@ for (const engine of ENGINES) {
     let t: TestApp;
     let home: TestClub;
     let away: TestClub;
+    let start: number;
 
     beforeAll(async () => {
       t = await testApp(engine, { settings: { adminToken: TOKEN } });
+      start = t.clock.now();
       home = await buildClub(t.ctx, "t1");
       away = await buildClub(t.ctx, "t2");
       await buildClub(t.ctx, "t3");
     });
     afterAll(() => t.close());
+    afterEach(() => t.clock.set(start));
 
+    const matchCount = async () =>
+      Number(
+        (
+          await t.ctx.db
+            .selectFrom("matches")
+            .select((eb) => eb.fn.countAll<number>().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const feed = (method: "GET" | "POST" | "PUT", url: string, payload?: object, token = TOKEN) =>
       t.app.inject({ method, url: `/feed${url}`, payload, headers: { authorization: `Bearer ${token}` } });
     const fixture = (key: string, kickoff: string, over: object = {}) => ({
@@ -52,6 +64,7 @@ for (const engine of ENGINES) {
     });
 
     test("a fixture sent again under its key is moved, not copied", async () => {
+      const before = await matchCount();
       const first = await feed("POST", "/fixtures", {
         fixtures: [fixture("r1-a", "2026-09-05T15:00:00Z", { round: 1 })],
       });
@@ -69,11 +82,7 @@ for (const engine of ENGINES) {
         period: "not started",
         round: 1,
       });
-      const count = await t.ctx.db
-        .selectFrom("matches")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .executeTakeFirstOrThrow();
-      expect(Number(count.n)).toBe(1);
+      expect(await matchCount()).toBe(before + 1);
     });
 
     test.each([

@@ -8,10 +8,15 @@ import { features, type Feature } from "../features.js";
 import { openDatabase, type DatabaseHandle, type Engine } from "../db/index.js";
 import { loadSettings, type Settings } from "../settings.js";
 
-/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a database (narrow with TEST_ENGINES=sqlite). */
+/**
+ * SQLite always; PostgreSQL too when TEST_DATABASE_URL names a database (narrow with TEST_ENGINES=sqlite).
+ * TEST_LIST_ALL_ENGINES=1 defines the suites of every engine, for `vitest list` only: `npm test` lists
+ * them so that it can count the PostgreSQL tests it skipped.
+ */
 export const ENGINES: Engine[] = (() => {
   const wanted = process.env.TEST_ENGINES?.split(",").map((engine) => engine.trim());
-  const available: Engine[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+  const available: Engine[] =
+    process.env.TEST_DATABASE_URL || process.env.TEST_LIST_ALL_ENGINES ? ["sqlite", "postgres"] : ["sqlite"];
   return wanted ? available.filter((engine) => wanted.includes(engine)) : available;
 })();
 
