@@ -1,4 +1,5 @@
 import "./app/app.css";
+import "./toolkit/toolkit.css";
 import {
   FetchHttp,
   LocalStorageStore,

@@ -1,4 +1,5 @@
-import "./toolkit.css";
+// The pieces' styles are in toolkit.css, which the app's entry loads: this index has no side effects,
+// so a bundle takes only the pieces it uses.
 
 export { Component } from "./component";
 export { renderContent, contentText, uniqueId, type Content } from "./content";
