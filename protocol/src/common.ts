@@ -1,13 +1,23 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { DATE_TEXT_MAX_LENGTH, EMAIL_MAX_LENGTH, ID_MAX_DIGITS, TEAM_ID_MAX_LENGTH } from "./fieldLimits.js";
+import {
+  DATE_TEXT_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  ID_DIGITS_PATTERN,
+  ID_MAX,
+  ID_MAX_DIGITS,
+  TEAM_ID_MAX_LENGTH,
+} from "./fieldLimits.js";
 
 /** Every refusal: `{ "error": "what is wrong" }`. */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
-/** A numeric id as a path segment or a body member: the client sends ids as the server gave them. */
-export const IdText = Type.String({ pattern: `^[0-9]{1,${ID_MAX_DIGITS}}$`, maxLength: ID_MAX_DIGITS });
-export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: 10 ** ID_MAX_DIGITS - 1 }), IdText]);
+/**
+ * A numeric id as a path segment or a body member: the client sends ids as the server gave them.
+ * Beyond ID_MAX no id exists, so such a value is refused as malformed on every engine.
+ */
+export const IdText = Type.String({ pattern: `^${ID_DIGITS_PATTERN}$`, maxLength: ID_MAX_DIGITS });
+export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: ID_MAX }), IdText]);
 
 /** A team id ("t3"): it names the club's crest and shirt pictures too. */
 export const TeamId = Type.String({

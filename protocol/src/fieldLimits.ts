@@ -20,6 +20,11 @@ export const CLUB_SHORT_NAME_MAX_LENGTH = 10;
 export const TEAM_ID_MAX_LENGTH = 32;
 /** The digits of a numeric id. */
 export const ID_MAX_DIGITS = 12;
+/** The largest id: ids are 32-bit integers in the database on every engine. */
+export const ID_MAX = 2147483647;
+/** A regular expression (no anchors) for the digits of an id from 0 to ID_MAX, leading zeros allowed. */
+export const ID_DIGITS_PATTERN =
+  "0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])";
 /** A formation text. */
 export const FORMATION_MAX_LENGTH = 20;
 /** The device's clock text sent with a substitution. */

@@ -1,13 +1,18 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { PlayerRecord } from "./clubs.js";
 import { Id, IdText, TeamId, DateTime } from "./common.js";
-import { DEVICE_TIME_MAX_LENGTH, FORMATION_MAX_LENGTH, ID_MAX_DIGITS } from "./fieldLimits.js";
+import {
+  DEVICE_TIME_MAX_LENGTH,
+  FORMATION_MAX_LENGTH,
+  ID_DIGITS_PATTERN,
+  ID_MAX_DIGITS,
+} from "./fieldLimits.js";
 
 export * from "./rules.js";
 
 /** A game id as a path segment: digits, or the text "null" that the client sends when it knows no game. */
 export const GameIdSegment = Type.String({
-  pattern: `^([0-9]{1,${ID_MAX_DIGITS}}|null)$`,
+  pattern: `^(${ID_DIGITS_PATTERN}|null)$`,
   maxLength: ID_MAX_DIGITS,
 });
 /** A game id in a body; null and "null" are read (and refused with a clear message) when no game is known. */

@@ -6,6 +6,7 @@
 import type { Position } from "./clubs.js";
 
 export * from "./accountRules.js";
+export * from "./countries.js";
 export * from "./fieldLimits.js";
 
 export const POSITIONS: readonly Position[] = ["GK", "D", "M", "F"];

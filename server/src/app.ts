@@ -11,12 +11,13 @@ import { systemClock, type Clock, type Context } from "./context.js";
 import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
 import { features as allFeatures, type Feature } from "./features.js";
 import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
-import { HttpError } from "./http/errors.js";
+import { badRequest, HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
 import { decodedPath, REDACTED_PATHS, redactUrl } from "./http/redact.js";
 import { FastStatus } from "./matches/fast-status.js";
 import { ClubStatusCache } from "./matches/status-cache.js";
 import { SessionCache } from "./sessions/cache.js";
+import { controlCharacterAt } from "./http/text.js";
 import type { App } from "./http/types.js";
 import type { Settings } from "./settings.js";
 import { Worker, type Job } from "./worker/worker.js";
@@ -45,6 +46,11 @@ export interface BuiltApp {
 }
 
 const API_PREFIXES = ["/api/", "/auth/"];
+// PostgreSQL: string too long, number out of range, text not valid for its type, bad character.
+const REFUSED_VALUE_CODES = new Set(["22001", "22003", "22P02", "22P05", "22021"]);
+const isRefusedValue = (error: unknown) =>
+  REFUSED_VALUE_CODES.has(String((error as { code?: unknown } | null)?.code));
+
 const NO_STORE_PREFIXES = [...API_PREFIXES, "/feed/"];
 const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
@@ -138,6 +144,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         .header("Retry-After", "5")
         .send({ error: "The game server cannot reach its database just now, please try again in a minute" });
     }
+    // The database's own refusal of a value (too long, out of range, a character it cannot store):
+    // the request is at fault, whichever check should have caught it first.
+    if (isRefusedValue(error))
+      return reply.status(400).send({ error: "A value in the request is too long or out of range" });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
     request.log.error({ err: error }, "unexpected error");
@@ -219,6 +229,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       !request.headers["x-requested-with"]
     )
       return reply.status(403).send({ error: "The X-Requested-With header is missing" });
+  });
+
+  // No text of any request may hold a control character, whatever its schema says.
+  app.addHook("preValidation", async (request) => {
+    const where = controlCharacterAt({
+      params: request.params,
+      querystring: request.query,
+      body: request.body,
+    });
+    if (where) throw badRequest(`${where} must not hold control characters`);
   });
 
   app.get("/healthz", async () => ({ ok: true }));

@@ -1,5 +1,6 @@
 import {
   birthDateFromText,
+  COUNTRIES,
   EMAIL_MAX_LENGTH,
   MIN_AGE_YEARS,
   MIN_PASSWORD_LENGTH,
@@ -45,4 +46,20 @@ export function newPasswordProblem(password: string, repeat: string): string | n
   if (password.length < MIN_PASSWORD_LENGTH)
     return `A password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
   return null;
+}
+
+// Controls (line breaks, NUL, ...), the line and paragraph separators, and the marks that turn
+// the direction of text: a name is one line, shown as typed, and lands in mails as one line.
+const NOT_IN_A_NAME = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+
+/** What is wrong with a first name or surname, or null. */
+export function nameProblem(member: string, name: string): string | null {
+  return NOT_IN_A_NAME.test(name) ? `${member} must be one line of text without control characters` : null;
+}
+
+/** What is wrong with a nationality, or null: it is empty or one of the countries offered. */
+export function nationalityProblem(nationality: string): string | null {
+  return nationality === "" || COUNTRIES.includes(nationality)
+    ? null
+    : "nationality must be one of the countries offered, or empty";
 }

@@ -11,7 +11,15 @@ import { limitedPasswordCheck } from "./limits.js";
 import { resetMail } from "./mails.js";
 import { hashPassword, needsRehash, temporaryPassword, verifyPassword } from "./passwords.js";
 import { birthDateFromText, birthDateToWire } from "@kelvaro/protocol/rules";
-import { birthDateProblem, cleanEmail, emailKey, isEmail, newPasswordProblem } from "./rules.js";
+import {
+  birthDateProblem,
+  cleanEmail,
+  emailKey,
+  isEmail,
+  nameProblem,
+  nationalityProblem,
+  newPasswordProblem,
+} from "./rules.js";
 
 export type User = Selectable<UserTable>;
 
@@ -99,6 +107,21 @@ export async function checkLogin(ctx: Context, email: string, password: string, 
   );
 }
 
+/** The names and country a user gives, trimmed; a line break, a control or a country not offered is refused. */
+function personalDetails(input: { firstName?: string; lastName?: string; nationality?: string | null }) {
+  const details = {
+    first_name: (input.firstName ?? "").trim(),
+    last_name: (input.lastName ?? "").trim(),
+    nationality: (input.nationality ?? "").trim(),
+  };
+  const problem =
+    nameProblem("firstName", details.first_name) ??
+    nameProblem("lastName", details.last_name) ??
+    nationalityProblem(details.nationality);
+  if (problem) throw badRequest(problem);
+  return details;
+}
+
 function birthDate(text: string, now: number): string {
   const problem = birthDateProblem(text, now);
   if (problem) throw badRequest(problem);
@@ -113,6 +136,7 @@ export async function registerUser(ctx: Context, input: RegisterRequest): Promis
   if (passwordProblem) throw badRequest(passwordProblem);
   const now = ctx.clock.now();
   const dob = birthDate(input.dob, now);
+  const details = personalDetails(input);
   const club = await requireClub(ctx.db, input.team.clubId, "body");
   if (await findUserByEmail(ctx.db, email)) return null;
   const passwordHash = await hashPassword(input.password, ctx.settings.scryptCost);
@@ -126,10 +150,8 @@ export async function registerUser(ctx: Context, input: RegisterRequest): Promis
         temp_password_hash: null,
         temp_password_expires_at: null,
         dob,
-        first_name: (input.firstName ?? "").trim(),
-        last_name: (input.lastName ?? "").trim(),
+        ...details,
         gender: input.gender ?? "",
-        nationality: (input.nationality ?? "").trim(),
         club_id: club.id,
         social_id: null,
         is_bot: 0,
@@ -217,13 +239,7 @@ export async function updateDetails(ctx: Context, userId: number, details: Detai
   const dob = birthDate(details.dob, ctx.clock.now());
   return ctx.db
     .updateTable("users")
-    .set({
-      first_name: details.firstName.trim(),
-      last_name: details.lastName.trim(),
-      gender: details.gender,
-      nationality: (details.nationality ?? "").trim(),
-      dob,
-    })
+    .set({ ...personalDetails(details), gender: details.gender, dob })
     .where("id", "=", userId)
     .returningAll()
     .executeTakeFirstOrThrow();
