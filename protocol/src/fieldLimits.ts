@@ -31,3 +31,9 @@ export const FORMATION_MAX_LENGTH = 20;
 export const DEVICE_TIME_MAX_LENGTH = 64;
 /** A social network's access token. */
 export const ACCESS_TOKEN_MAX_LENGTH = 4096;
+/** A private league's name, kept exactly as typed. */
+export const LEAGUE_NAME_MAX_LENGTH = 100;
+/** A private league's password as typed when joining (the generated ones are shorter). */
+export const LEAGUE_PASSWORD_MAX_LENGTH = 100;
+/** The inviter's name or club as the client sends them in an invitation (the server uses its own). */
+export const INVITER_TEXT_MAX_LENGTH = 200;

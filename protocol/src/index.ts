@@ -3,3 +3,4 @@ export * from "./accounts.js";
 export * from "./clubs.js";
 export * from "./game.js";
 export * from "./scoring.js";
+export * from "./leagues.js";
