@@ -15,6 +15,7 @@ import { badRequest, HttpError } from "./http/errors.js";
 import { buildOpenApi, collectRoute, type CollectedRoute } from "./http/openapi.js";
 import { decodedPath, REDACTED_PATHS, redactUrl } from "./http/redact.js";
 import { FastStatus } from "./matches/fast-status.js";
+import { ClubLeagueCache } from "./leagues/club-league.js";
 import { ClubStatusCache } from "./matches/status-cache.js";
 import { SessionCache } from "./sessions/cache.js";
 import { controlCharacterAt } from "./http/text.js";
@@ -122,7 +123,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     onPlayerStatusChange: features.flatMap((feature) =>
       feature.onPlayerStatusChange ? [feature.onPlayerStatusChange] : [],
     ),
-    caches: { sessions: new SessionCache(), clubStatus: new ClubStatusCache(), statusPoll },
+    caches: {
+      sessions: new SessionCache(),
+      clubStatus: new ClubStatusCache(),
+      statusPoll,
+      clubLeague: new ClubLeagueCache(),
+    },
   };
   ctxForFastPath = ctx;
 

@@ -1,6 +1,7 @@
 import type { PlayerStatus } from "@kelvaro/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db, Engine } from "./db/index.js";
+import type { ClubLeagueCache } from "./leagues/club-league.js";
 import type { ClubStatusCache } from "./matches/status-cache.js";
 import type { SessionCache } from "./sessions/cache.js";
 import type { Settings } from "./settings.js";
@@ -29,5 +30,10 @@ export interface Context {
   /** The handlers the features declare, collected by the app; the clubs service calls them. */
   onPlayerStatusChange: readonly PlayerStatusHandler[];
   /** This process's caches of shared reads, with the rules that bound their staleness in each module. */
-  caches: { sessions: SessionCache; clubStatus: ClubStatusCache; statusPoll: AnswerHeaders };
+  caches: {
+    sessions: SessionCache;
+    clubStatus: ClubStatusCache;
+    statusPoll: AnswerHeaders;
+    clubLeague: ClubLeagueCache;
+  };
 }

@@ -5,6 +5,7 @@ import * as accounts from "./accounts/routes.js";
 import * as clubs from "./clubs/routes.js";
 import * as demo from "./demo/index.js";
 import * as feed from "./feed/routes.js";
+import * as leagues from "./leagues/routes.js";
 import * as lineups from "./lineups/routes.js";
 import * as limits from "./limits/jobs.js";
 import * as mail from "./mail/jobs.js";
@@ -26,6 +27,7 @@ export const features: Feature[] = [
   matches,
   lineups,
   scoring,
+  leagues,
   feed,
   mail,
   demo,

@@ -384,3 +384,42 @@ export async function botsOfClub(db: Db, clubId: string): Promise<number[]> {
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** What the standings show of a manager. */
+export interface ManagerEntry {
+  id: number;
+  firstName: string;
+  lastName: string;
+  clubId: string | null;
+}
+
+/** Every user who manages the club, bots included, in id order. */
+export async function managersOfClub(db: Db, clubId: string): Promise<ManagerEntry[]> {
+  return db
+    .selectFrom("users")
+    .select(["id", "first_name as firstName", "last_name as lastName", "club_id as clubId"])
+    .where("club_id", "=", clubId)
+    .orderBy("id")
+    .execute();
+}
+
+/** The users named, by id; ids that name no user are left out. */
+export async function managersByIds(db: Db, ids: readonly number[]): Promise<Map<number, ManagerEntry>> {
+  const map = new Map<number, ManagerEntry>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += 1000) {
+    const rows = await db
+      .selectFrom("users")
+      .select(["id", "first_name as firstName", "last_name as lastName", "club_id as clubId"])
+      .where("id", "in", unique.slice(i, i + 1000))
+      .execute();
+    for (const row of rows) map.set(row.id, row);
+  }
+  return map;
+}
+
+/** One read of the counter that moves whenever a user is added or removed, changes club or name. */
+export async function rosterVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom("roster_version").select("version").executeTakeFirst();
+  return row?.version ?? 0;
+}

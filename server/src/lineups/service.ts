@@ -4,6 +4,7 @@ import {
   countProblem,
   isFormation,
   isUnavailable,
+  LOCK_LEAD_MS,
   problemText,
   type SavedTeamAnswer,
   type Selection,
@@ -64,7 +65,11 @@ export async function loadLineup(
   await userMatch(ctx, userId, clubId, gameId);
   const saved = await savedTeam(ctx, userId, gameId);
   if (!saved) return EMPTY_TEAM;
-  const team = teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, gameId));
+  return teamRecords(ctx, teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, gameId)));
+}
+
+/** A saved team with its players as full records, in the order chosen. */
+async function teamRecords(ctx: Context, team: SavedTeam): Promise<SavedTeamAnswer> {
   const players = await loadPlayers(ctx.db, [...team.lineUp, ...team.substitutes]);
   const records = (ids: number[]) =>
     ids.flatMap((id) => {
@@ -72,6 +77,37 @@ export async function loadLineup(
       return row ? [playerRecord(row)] : [];
     });
   return { lineUp: records(team.lineUp), substitutes: records(team.substitutes), formation: team.formation };
+}
+
+/**
+ * The user's team for the latest match (by kick-off) for which a starting eleven was saved, as
+ * player records, with the club it was picked from; null when there is none. With `lockedAt`, only
+ * a team whose match had locked by then: what other users may see, never a pick still open. Live
+ * substitutions made are applied, as load_lineup applies them.
+ */
+export async function latestSavedTeam(
+  ctx: Context,
+  userId: number,
+  options: { lockedAt?: number } = {},
+): Promise<(SavedTeamAnswer & { clubId: string }) | null> {
+  let query = ctx.db
+    .selectFrom("saved_teams as t")
+    .innerJoin("matches as m", "m.id", "t.match_id")
+    .select(["t.match_id as matchId", "t.club_id as clubId"])
+    .where("t.user_id", "=", userId)
+    .where("t.lineup_saved_at", "is not", null);
+  const { lockedAt } = options;
+  if (lockedAt !== undefined)
+    query = query.where((eb) =>
+      eb.or([eb("m.state", "in", ["live", "finished"]), eb("m.kickoff_at", "<", lockedAt + LOCK_LEAD_MS)]),
+    );
+  const latest = await query.orderBy("m.kickoff_at", "desc").orderBy("m.id", "desc").executeTakeFirst();
+  if (!latest) return null;
+  const saved = await savedTeam(ctx, userId, latest.matchId);
+  if (!saved || !saved.lineUp.length) return null;
+  // As load_lineup gives it: once live substitutions are made, the team as it stands.
+  const team = teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, latest.matchId));
+  return { ...(await teamRecords(ctx, team)), clubId: latest.clubId };
 }
 
 /** The chosen players, each once and each a fit member of the squad; a clear refusal otherwise. */

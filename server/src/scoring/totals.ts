@@ -34,6 +34,19 @@ export async function userSeasonTotals(db: Db, userIds: number[]): Promise<Map<n
   return new Map(rows.map((row) => [row.user_id, toTotal(row)]));
 }
 
+/**
+ * The season totals kept under the club, by user id: one walk of the club's index. A user whose
+ * total was kept under another club (one who changed club) is not in it; read theirs by id.
+ */
+export async function clubUserSeasonTotals(db: Db, clubId: string): Promise<Map<number, SeasonTotal>> {
+  const rows = await db
+    .selectFrom("user_season_totals")
+    .select(["user_id", "points", "provisional"])
+    .where("club_id", "=", clubId)
+    .execute();
+  return new Map(rows.map((row) => [row.user_id, toTotal(row)]));
+}
+
 export const totalOrZero = (total: SeasonTotal | undefined): SeasonTotal => total ?? NO_POINTS;
 
 /** Changes whenever a scoring pass changed any total: standings may be cached until it moves. */
