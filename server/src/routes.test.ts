@@ -102,6 +102,7 @@ for (const engine of ENGINES) {
       clubId: "t1",
       teamId: "t1",
       gameId,
+      leagueId: 1,
       dob: "1990-01-01T00:00:00.000Z",
       formation: "4-4-2",
       original: TEST_PASSWORD,

@@ -16,33 +16,35 @@ const MINUTE = 60_000;
 for (const engine of ENGINES) {
   describe(`a ranked user's latest team on ${engine}`, () => {
     let t: TestApp;
-    let home: TestClub;
-    let me: TestUser;
-    let rival: TestUser;
-    let stranger: TestUser;
-    let pal: TestUser;
-    let firstMatch: number;
-    let secondMatch: number;
     const start = Date.parse("2026-09-01T12:00:00.000Z");
+    let serial = 0;
 
     beforeAll(async () => {
       t = await testApp(engine);
-      home = await buildClub(t.ctx, "t1", { club: { color: "#AA0000" } });
-      await buildClub(t.ctx, "t2", { club: { color: "#00BB00" } });
-      me = await buildUser(t.ctx, { club: "t1" });
-      rival = await buildUser(t.ctx, { club: "t1" });
-      stranger = await buildUser(t.ctx, { club: "t2" });
-      pal = await buildUser(t.ctx, { club: "t2" });
-      firstMatch = await buildMatch(t.ctx, "t1", "t2", start + 2 * HOUR);
-      secondMatch = await buildMatch(t.ctx, "t2", "t1", start + 170 * HOUR);
     });
     afterAll(() => t.close());
 
+    /** Two clubs of the test's own, a match of theirs in two hours and one a week later, and four users. */
+    const setup = async () => {
+      const [a, b] = [`v${++serial}`, `w${serial}`];
+      const home = await buildClub(t.ctx, a, { club: { color: "#AA0000" } });
+      await buildClub(t.ctx, b, { club: { color: "#00BB00" } });
+      return {
+        home,
+        me: await buildUser(t.ctx, { club: a }),
+        rival: await buildUser(t.ctx, { club: a }),
+        stranger: await buildUser(t.ctx, { club: b }),
+        pal: await buildUser(t.ctx, { club: b }),
+        firstMatch: await buildMatch(t.ctx, a, b, start + 2 * HOUR),
+        secondMatch: await buildMatch(t.ctx, b, a, start + 170 * HOUR),
+      };
+    };
+
     const as = (who: TestUser) => clientHeaders({ token: who.token });
-    const save = async (who: TestUser, gameId: number, reversed = false) => {
+    const save = async (home: TestClub, who: TestUser, gameId: number, reversed = false) => {
       const team = standardTeam(home);
       const lineUp = reversed ? [...team.lineUp].reverse() : team.lineUp;
-      const common = { gameId, teamId: "t1", userId: who.id };
+      const common = { gameId, teamId: home.id, userId: who.id };
       for (const [url, payload] of [
         ["/api/game/save_lineup", { ...common, lineUp }],
         ["/api/game/save_substitutes", { ...common, substitutes: team.substitutes }],
@@ -50,8 +52,8 @@ for (const engine of ENGINES) {
       ] as const)
         expect((await t.app.inject({ method: "POST", url, payload, headers: as(who) })).statusCode).toBe(200);
     };
-    const look = (who: TestUser, at: TestUser, club = "t1", kind = "user") =>
-      t.app.inject({ url: `/api/leagues/get_my_latest_lineup/${at.id}/${club}/${kind}`, headers: as(who) });
+    const look = (who: TestUser, at: TestUser, club = "t1") =>
+      t.app.inject({ url: `/api/leagues/get_my_latest_lineup/${at.id}/${club}/user`, headers: as(who) });
     const atTime = async <T>(time: number, work: () => Promise<T>) => {
       const before = t.clock.now();
       t.clock.set(time);
@@ -63,6 +65,7 @@ for (const engine of ENGINES) {
     };
 
     test("a user without a team gets the JSON text error", async () => {
+      const { me } = await setup();
       const res = await look(me, me);
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-type"]).toMatch(/^application\/json/);
@@ -70,7 +73,8 @@ for (const engine of ENGINES) {
     });
 
     test("a rival's pick is never shown while it is open; after the lock it is, with the club's colour", async () => {
-      await atTime(start, () => save(rival, firstMatch));
+      const { home, me, rival, firstMatch, secondMatch } = await setup();
+      await atTime(start, () => save(home, rival, firstMatch));
       expect((await atTime(start, () => look(me, rival))).body).toBe('"error"');
       const lockedAt = start + 2 * HOUR - 5 * MINUTE + 1;
       const answer = (await atTime(lockedAt, () => look(me, rival))).json();
@@ -80,20 +84,24 @@ for (const engine of ENGINES) {
       expect(answer.substitutes).toHaveLength(7);
 
       // The next match's pick stays hidden while it is open: the locked one is still the latest shown.
-      await atTime(start + 3 * HOUR, () => save(rival, secondMatch, true));
+      await atTime(start + 3 * HOUR, () => save(home, rival, secondMatch, true));
       expect((await atTime(start + 3 * HOUR, () => look(me, rival))).json().formation).toBe("4-3-3");
       expect((await atTime(start + 170 * HOUR, () => look(me, rival))).json().formation).toBe("3-5-2");
     });
 
     test("the user's own latest saved team shows, open or not", async () => {
-      await atTime(start + 3 * HOUR, () => save(me, secondMatch, true));
+      const { home, me, firstMatch, secondMatch } = await setup();
+      await atTime(start, () => save(home, me, firstMatch));
+      await atTime(start + 3 * HOUR, () => save(home, me, secondMatch, true));
       const own = (await atTime(start + 3 * HOUR, () => look(me, me))).json();
       expect(own.formation).toBe("3-5-2");
       expect(own.lineUp[0].playerId).toBe(standardTeam(home).lineUp[10]);
     });
 
     test("only a user who shares a league may look: the same club, or a private league", async () => {
-      const later = start + 170 * HOUR;
+      const { home, me, rival, stranger, pal, firstMatch } = await setup();
+      await atTime(start, () => save(home, rival, firstMatch));
+      const later = start + 3 * HOUR;
       expect((await atTime(later, () => look(stranger, rival))).statusCode).toBe(403);
       expect((await look(me, { ...me, id: 999999 })).statusCode).toBe(403);
       const league = (
@@ -103,9 +111,9 @@ for (const engine of ENGINES) {
         url: `/api/leagues/join_prv_league/${rival.id}/${league.leaguePassword}/Mates`,
         headers: as(rival),
       });
-      const seen = await atTime(later, () => look(pal, rival, "t1"));
+      const seen = await atTime(later, () => look(pal, rival));
       expect(seen.statusCode).toBe(200);
-      expect(seen.json().formation).toBe("3-5-2");
+      expect(seen.json().formation).toBe("4-3-3");
       expect((await look(pal, me)).statusCode).toBe(403);
     });
   });

@@ -164,9 +164,11 @@ for (const engine of ENGINES) {
       for (const url of [
         path("get_private_league_details", league.id, stranger.id),
         path("action_on_prv_leagues", "delete", league.id, stranger.id),
-        path("get_private_league_details", 999999, stranger.id),
       ])
         expect((await get(url, stranger)).statusCode).toBe(403);
+      expect((await get(path("get_private_league_details", 999999, stranger.id), stranger)).statusCode).toBe(
+        404,
+      );
     });
 
     test.each([

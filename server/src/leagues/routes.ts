@@ -37,7 +37,7 @@ import {
 } from "./service.js";
 import { personalLeague, privateLeagueStandings } from "./standings.js";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 409: ErrorAnswer };
+const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
 const tags = ["leagues"];
 
 /** Answers that are a bare JSON value ("ok", false, "error") are sent as JSON text, not as plain text. */

@@ -7,7 +7,7 @@ import {
 import { sql, type Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { PrivateLeagueTable } from "../db/tables/leagues.js";
-import { conflict, forbidden } from "../http/errors.js";
+import { conflict, forbidden, notFound } from "../http/errors.js";
 import { getUser, managersByIds } from "../accounts/service.js";
 import { findClub } from "../clubs/service.js";
 import { isEmail } from "../accounts/rules.js";
@@ -122,15 +122,15 @@ async function isMember(ctx: Context, leagueId: number, userId: number): Promise
   return row !== undefined;
 }
 
-/** The league, which the user must be in; a user outside it is refused as if it did not exist. */
+/** The league, which the user must be in. */
 export async function requireMembership(ctx: Context, userId: number, leagueId: number): Promise<League> {
   const league = await ctx.db
     .selectFrom("private_leagues")
     .selectAll()
     .where("id", "=", leagueId)
     .executeTakeFirst();
-  if (!league || !(await isMember(ctx, leagueId, userId)))
-    throw forbidden("You are not in this private league");
+  if (!league) throw notFound(`There is no private league ${leagueId}`);
+  if (!(await isMember(ctx, leagueId, userId))) throw forbidden("You are not in this private league");
   return league;
 }
 
