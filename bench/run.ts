@@ -1,11 +1,13 @@
 // npm run bench [name ...]: runs the benchmarks (all by default) and prints their figures.
 import { clientSizeBench } from "./client-size.js";
 import { coldStartBench } from "./cold-start.js";
+import { standingsListBench } from "./standings-list.js";
 import { statusPollBench } from "./status-poll.js";
 
 const benches: Record<string, () => unknown> = {
   "cold-start": () => coldStartBench(),
   "client-size": () => clientSizeBench(),
+  "standings-list": () => standingsListBench(),
   "status-poll": () =>
     statusPollBench({
       phones: Number(process.env.BENCH_PHONES ?? 1000),

@@ -47,7 +47,8 @@ export class List<R extends RecordLike = RecordLike> extends Component {
   private readonly rowIdPrefix = uniqueId("row");
   private readonly unbind: () => void;
   private records: R[] = [];
-  private present = new Set<R>();
+  /** The records as a set, built only when a selection needs it: a long plain list never pays for it. */
+  private presentSet: Set<R> | null = null;
   private readonly selected = new Set<R>();
   private active = -1;
   private frame: number | null = null;
@@ -102,9 +103,12 @@ export class List<R extends RecordLike = RecordLike> extends Component {
   /** Reads the collection again and redraws. */
   refresh(): void {
     this.records = this.opts.store.getRange();
-    this.present = new Set(this.records);
-    for (const record of [...this.selected]) {
-      if (!this.present.has(record)) this.selected.delete(record);
+    this.presentSet = null;
+    if (this.selected.size > 0) {
+      const present = this.present;
+      for (const record of [...this.selected]) {
+        if (!present.has(record)) this.selected.delete(record);
+      }
     }
     if (this.active >= this.records.length) this.active = this.records.length - 1;
     this.render();
@@ -176,6 +180,11 @@ export class List<R extends RecordLike = RecordLike> extends Component {
     this.resizeObserver?.disconnect();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     super.destroy();
+  }
+
+  private get present(): Set<R> {
+    this.presentSet ??= new Set(this.records);
+    return this.presentSet;
   }
 
   private onCollectionChange(): void {

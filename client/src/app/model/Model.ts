@@ -11,7 +11,8 @@ export interface RecordOwner {
  */
 export class Model<T extends Record<string, unknown> = Record<string, unknown>> implements RecordLike {
   private readonly data: T;
-  private readonly owners = new Set<RecordOwner>();
+  /** Made on the first owner: a collection of 100,000 records should not cost 100,000 empty sets. */
+  private owners: Set<RecordOwner> | null = null;
 
   constructor(data: T) {
     this.data = { ...data };
@@ -25,7 +26,7 @@ export class Model<T extends Record<string, unknown> = Record<string, unknown>> 
   set<K extends keyof T & string>(field: K, value: T[K]): void {
     if (value === undefined) delete this.data[field];
     else this.data[field] = value;
-    for (const owner of this.owners) owner.recordChanged(this);
+    if (this.owners) for (const owner of this.owners) owner.recordChanged(this);
   }
 
   /** The fields as a plain object (a copy: changing it leaves the record as it is). */
@@ -35,10 +36,10 @@ export class Model<T extends Record<string, unknown> = Record<string, unknown>> 
 
   /** Used by collections to learn about field changes. */
   addOwner(owner: RecordOwner): void {
-    this.owners.add(owner);
+    (this.owners ??= new Set()).add(owner);
   }
 
   removeOwner(owner: RecordOwner): void {
-    this.owners.delete(owner);
+    this.owners?.delete(owner);
   }
 }

@@ -38,13 +38,15 @@ const collator = new Intl.Collator("en");
 const byName = (a: Model<TopClubData>, b: Model<TopClubData>) =>
   collator.compare(String(a.get("name") ?? ""), String(b.get("name") ?? ""));
 
-/** Standings: the highest score first; a score that is not a number counts as the lowest. */
+/** A standings row's score as the tables order it: a score that is not a number counts as the lowest. */
+export function standingsScore(score: unknown): number {
+  const value = Number(score);
+  return Number.isFinite(value) ? value : -Infinity;
+}
+
+/** Standings: the highest score first. */
 function byScoreDescending(a: Model<{ score?: unknown }>, b: Model<{ score?: unknown }>): number {
-  const score = (record: Model<{ score?: unknown }>) => {
-    const value = Number(record.get("score"));
-    return Number.isFinite(value) ? value : -Infinity;
-  };
-  const difference = score(b) - score(a);
+  const difference = standingsScore(b.get("score")) - standingsScore(a.get("score"));
   return Number.isNaN(difference) ? 0 : difference;
 }
 

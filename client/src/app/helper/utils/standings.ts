@@ -1,4 +1,5 @@
 import type { Collection } from "../../store/Collection";
+import { standingsScore } from "../../store/collections";
 import type { ManagerName } from "../../model/recordKinds";
 
 // Standings as the league tables show them: points rounded, managers' names, ranks by position,
@@ -63,19 +64,33 @@ export function includesLiveScores(answer: unknown): boolean {
 }
 
 /**
- * Fills a standings collection: the rows go in as received, the collection puts them in its order
- * (highest score first, equal scores as received), and then every row gets its position as its rank,
- * the first 1, and `adjust` may change it further (the user's own name on the user's row). The ranked
- * rows replace the received ones in one step, so a table of 100,000 rows is redrawn twice, not per row.
+ * Fills a standings collection: the rows in the collection's order (highest score first, equal scores
+ * as received), each with its position as its rank, the first 1, and `adjust` may change a row further
+ * (the user's own name on the user's row). The order is worked out on the plain rows with each score
+ * read once, and the collection filled in one step, so a table of 100,000 rows costs one pass, not a
+ * sort that reads every record's score over and over.
  */
 export function fillStandings<T extends { rank?: number; theUser?: boolean }>(
   store: Collection<T>,
-  items: readonly Record<string, unknown>[],
+  items: Record<string, unknown>[],
   adjust: (row: T) => T = (row) => row,
 ): void {
-  store.setData(items.map((item) => ({ ...item }) as T));
-  const ranked = store.getRange().map((record, index) => adjust({ ...record.getData(), rank: index + 1 }));
-  store.setData(ranked);
+  const scores = items.map((item) => standingsScore(item.score));
+  let ordered = items;
+  // The server sends its rows ranked: only rows out of order are sorted (a stable sort keeps ties).
+  if (scores.some((score, index) => index > 0 && score > scores[index - 1])) {
+    const keyed = items.map((item, index) => ({ item, score: scores[index] }));
+    keyed.sort((a, b) => b.score - a.score);
+    ordered = keyed.map(({ item }) => item);
+  }
+  // The collection copies each row into its record, so the row is ranked in place first.
+  store.setData(
+    ordered.map((item, position) => {
+      const row = item as T;
+      row.rank = position + 1;
+      return adjust(row);
+    }),
+  );
 }
 
 /** What a screen reader says for a standings row: rank, name, points, and whether it is the user's. */
