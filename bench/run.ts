@@ -1,5 +1,6 @@
 // npm run bench [name ...]: runs the benchmarks (all by default) and prints their figures.
 import { clientSizeBench } from "./client-size.js";
+import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { standingsListBench } from "./standings-list.js";
 import { statusPollBench } from "./status-poll.js";
@@ -13,6 +14,7 @@ const benches: Record<string, () => unknown> = {
       phones: Number(process.env.BENCH_PHONES ?? 1000),
       seconds: Number(process.env.BENCH_SECONDS ?? 10),
     }),
+  "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
 };
 
 const wanted = process.argv.slice(2);
