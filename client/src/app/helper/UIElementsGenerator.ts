@@ -3,3 +3,13 @@ export { generateAppHeader, AppHeader, type AppHeaderOptions } from "./ui/appHea
 export { generateAppSubtitle } from "./ui/appSubtitle";
 export { type GameButtonHtml } from "./ui/gameButton";
 export { getGameButtonHtml } from "./utils/savedTeam";
+export {
+  getGridOfFieldPlayers,
+  getPlayerButtonHtml,
+  generateSubstitutesTableHeader,
+  PitchGrid,
+  PlayerButton,
+  SubsBench,
+  type PitchOptions,
+} from "./ui/pitch";
+export { getSubstitutionMinute, SUBSTITUTION_ROW_HEIGHT } from "./utils/matchDay";

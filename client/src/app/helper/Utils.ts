@@ -1,6 +1,4 @@
 // The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
-// The match-day drawing and rules (ui/pitch.ts, utils/pitch.ts, utils/matchDay.ts) are imported from
-// their own modules by the screens that use them: re-exported here they would load with the first screen.
 
 export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
 export { repeat, cancelRepeatingTask } from "./utils/repeatingTasks";
@@ -52,3 +50,25 @@ export {
   GAME_ON_NOW,
   type CurrentGameDataOptions,
 } from "./utils/nextGame";
+export {
+  drawLiveSubstitutionsPlayersForFormation,
+  drawTeamSelectionPlayersForFormation,
+  drawLeaguePlayersForFormation,
+  displayCorrectPlayerHorizontalRows,
+  displayCorrectPlayersForRow,
+  getPlayerButtons,
+  getPlayersFromStore,
+  updatePlayerButtons,
+  fillSubsBench,
+  fillBenchInOrder,
+  type FieldOwner,
+  type TeamSelectionFieldOwner,
+} from "./ui/pitch";
+export { getPlayerName, max_player_number_per_coloumn } from "./utils/pitch";
+export {
+  allowedToChangeTeam,
+  showDoneMessage,
+  getMySubstitutionsDateToShow,
+  matchSubtitle,
+  matchRequestIds,
+} from "./utils/matchDay";
