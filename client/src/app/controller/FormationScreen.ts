@@ -24,6 +24,7 @@ export abstract class FormationScreen extends KVRController<FormationView> {
   /** Shows a formation in the picker; none, or one not offered, shows its placeholder. */
   setFormation(formation: string | null | undefined): void {
     this.view.formation.setValue(formation ?? null);
+    this.view.showPreview(this.view.formation.getValue());
   }
 
   abstract saveSelectionButtonPressed(): void;

@@ -94,6 +94,18 @@ describe("the formation before the match", () => {
     expect(platform.http.requests).toHaveLength(0);
   });
 
+  test("the preview draws the formation shown, the default while none is", () => {
+    const screen = app.getScreen("selectFormationPanel");
+    const dots = () =>
+      Array.from(screen.view.preview.element.querySelectorAll(".kvr-formation-preview__row")).map(
+        (row) => row.children.length,
+      );
+    screen.setFormation("3-4-3");
+    expect(dots()).toEqual([3, 4, 3, 1]);
+    screen.setFormation(null);
+    expect(dots()).toEqual([2, 4, 4, 1]);
+  });
+
   test("the picker offers the 17 formations in their order", () => {
     const options = app
       .getScreen("selectFormationPanel")

@@ -1,8 +1,10 @@
 import { FORMATIONS } from "@kelvaro/protocol/rules";
-import { Button, Panel, PickerField } from "../../../toolkit";
+import { html } from "lit-html";
+import { Button, Label, Panel, PickerField } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
 import { generateAppSubtitle, type AppHeader } from "../../helper/UIElementsGenerator";
+import { formationToDraw, pitchLines } from "../../helper/utils/pitch";
 import { createScreenLayout } from "../screenLayout";
 import "./matchDay.css";
 
@@ -12,7 +14,23 @@ export interface FormationView {
   header: AppHeader;
   /** The formation picker: the formations offered, each option's value its text. */
   formation: PickerField;
+  /** A small drawing of the formation shown in the picker. */
+  preview: Label;
   save: Button;
+  /** Draws the preview for the formation shown (the default while none is). */
+  showPreview(formation: string | null): void;
+}
+
+/** The shape of a formation as dots on a small pitch, its lines from the attack down to the goalkeeper. */
+function previewContent(formation: string | null) {
+  const drawn = formationToDraw(formation);
+  const rows = [...pitchLines(drawn), 1];
+  return html`<span class="kvr-formation-preview__name">${drawn}</span>${rows.map(
+      (count) =>
+        html`<span class="kvr-formation-preview__row"
+          >${Array.from({ length: count }, () => html`<span class="kvr-formation-preview__dot"></span>`)}</span
+        >`,
+    )}`;
 }
 
 /**
@@ -30,13 +48,19 @@ export function createFormationView(
     placeholder: AppResources.get("formation_placeHolder"),
     options: FORMATIONS.map((text) => ({ text, value: text })),
     cls: "kvr-formation-field",
+    onChange: (value) => showPreview(value),
   });
+  const preview = new Label({ cls: "kvr-formation-preview" });
+  preview.element.setAttribute("aria-hidden", "true");
+  const showPreview = (value: string | null) => preview.setContent(previewContent(value));
+  showPreview(null);
   const save = new Button({ content: AppResources.get("save_selection") ?? "", onTap: handlers.onSave });
   const actions = new Panel({ cls: "kvr-match-end", items: [save] });
   const { card, body } = createScreenLayout(`${cls} kvr-match-screen kvr-formation-screen`, header, [
     subtitle,
     formation,
+    preview,
     actions,
   ]);
-  return { card, body, header, formation, save };
+  return { card, body, header, formation, preview, save, showPreview };
 }
