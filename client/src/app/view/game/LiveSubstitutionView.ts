@@ -40,10 +40,16 @@ export function generateMySubstitutionsTemplate(record: Model<MySubstitutionData
   const minute = getSubstitutionMinute(record.get("time"));
   return html`<span class="kvr-sub-minute">${minute ?? ""}'</span>
     <span class="kvr-sub-number">${text(record.get("oldPlayerNumber"))}</span>
-    <span class="kvr-sub-name">${text(record.get("oldPlayerName"))} <span class="kvr-off">OFF</span></span>
+    <span class="kvr-sub-player"
+      ><span class="kvr-sub-name">${text(record.get("oldPlayerName"))}</span>
+      <span class="kvr-off">OFF</span></span
+    >
     <span class="kvr-sub-dash" aria-hidden="true">-</span>
     <span class="kvr-sub-number">${text(record.get("newPlayerNumber"))}</span>
-    <span class="kvr-sub-name">${text(record.get("newPlayerName"))} <span class="kvr-on">ON</span></span>`;
+    <span class="kvr-sub-player"
+      ><span class="kvr-sub-name">${text(record.get("newPlayerName"))}</span>
+      <span class="kvr-on">ON</span></span
+    >`;
 }
 
 /** The live pitch and bench, the substitutions made so far, and CHANGE FORMATION. */
