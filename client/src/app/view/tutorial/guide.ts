@@ -50,8 +50,11 @@ export const HOW_TO_PLAY: readonly GuideSection[] = [
   {
     heading: "How scoring works",
     paragraphs: [
-      "Your players earn points for the minutes they play, for goals (worth more for defenders and goalkeepers), assists, clean sheets and saves. Yellow and red cards cost points.",
-      "Your players only count for the minutes you had them on the pitch. During the match you can make up to 3 live substitutions, just like a real manager. A goalkeeper can only be replaced by a goalkeeper.",
+      "Your players earn points for what they do on the pitch. Playing 1 to 59 minutes earns 1 point, 60 minutes or more 2. A goal is worth 7 for a goalkeeper, 6 for a defender, 5 for a midfielder and 4 for a forward, an assist 3.",
+      "A clean sheet (no goal conceded while he is on, for at least 60 minutes) earns goalkeepers and defenders 4 and midfielders 1. Goalkeepers and defenders lose 1 for every 2 goals conceded. Every 3 saves earn 1 and a saved penalty 5. A missed penalty costs 2, a yellow card 1, a red card 3 and an own goal 2.",
+      "Your players only count for the minutes you had them on the pitch and they really played. During the match you can make up to 3 live substitutions, just like a real manager. A goalkeeper can only be replaced by a goalkeeper. What happens in the minute of your change still counts for the player going off; the player coming on counts from the next minute.",
+      "There are no automatic substitutions: a starter who does not play scores nothing, and if you save no team you score 0 for the match. The real manager is scored by exactly the same rules.",
+      "Scores are provisional while the match is being played and final after full-time. PREVIOUS RESULTS in My Team shows your score and the real manager's for every match, player by player.",
       "You can also change your formation while the match is being played.",
     ],
   },
