@@ -1,9 +1,15 @@
 // npm run bench [name ...]: runs the benchmarks (all by default) and prints their figures.
+// --full (npm hands it on as npm_config_full) or BENCH_FULL=1 adds the largest sizes, measured.
 import { clientSizeBench } from "./client-size.js";
 import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
+import { scoringBench } from "./scoring.js";
 import { standingsListBench } from "./standings-list.js";
 import { statusPollBench } from "./status-poll.js";
+
+const args = process.argv.slice(2);
+const full =
+  args.includes("--full") || process.env.npm_config_full === "true" || process.env.BENCH_FULL === "1";
 
 const benches: Record<string, () => unknown> = {
   "cold-start": () => coldStartBench(),
@@ -15,9 +21,10 @@ const benches: Record<string, () => unknown> = {
       seconds: Number(process.env.BENCH_SECONDS ?? 10),
     }),
   "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
+  scoring: () => scoringBench({ full }),
 };
 
-const wanted = process.argv.slice(2);
+const wanted = args.filter((arg) => !arg.startsWith("--"));
 for (const name of wanted.length ? wanted : Object.keys(benches)) {
   const bench = benches[name];
   if (!bench) {
