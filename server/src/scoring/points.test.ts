@@ -12,7 +12,12 @@ function documentedTable(): Map<string, number[]> {
   const rows = section
     .split("\n")
     .filter((line) => line.startsWith("| ") && !line.startsWith("| what"))
-    .map((line) => line.split("|").slice(1, -1).map((cell) => cell.trim()));
+    .map((line) =>
+      line
+        .split("|")
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
   return new Map(rows.map(([label, ...cells]) => [label.split(" (")[0], cells.map(Number)]));
 }
 
