@@ -330,6 +330,13 @@ export async function clubOfUser(db: Db, userId: number): Promise<string | null 
   return user?.club_id;
 }
 
+/** The user, who must manage the club a request about the user's own team names. */
+export async function requireManager(db: Db, userId: number, clubId: string): Promise<User> {
+  const user = await db.selectFrom("users").selectAll().where("id", "=", userId).executeTakeFirst();
+  if (!user || user.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
+  return user;
+}
+
 export interface BotAccount {
   email: string;
   firstName: string;

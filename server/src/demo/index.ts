@@ -1,4 +1,5 @@
 import type { Context } from "../context.js";
+import { listClubs } from "../clubs/service.js";
 import type { App } from "../http/types.js";
 import type { Job } from "../worker/worker.js";
 import { seedDemoClubs } from "./clubs.js";
@@ -6,8 +7,7 @@ import { demoJobs, seedDemoSeason } from "./season.js";
 
 /** Seeds the demo division into an empty database; answers whether it did. */
 export async function seedDemo(ctx: Context): Promise<boolean> {
-  const existing = await ctx.db.selectFrom("clubs").select("id").limit(1).executeTakeFirst();
-  if (existing) return false;
+  if ((await listClubs(ctx.db)).length) return false;
   await seedDemoClubs(ctx);
   await seedDemoSeason(ctx);
   return true;

@@ -1,6 +1,6 @@
 import { isUnavailable, LOCK_LEAD_MS } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
-import { loadSquad } from "../clubs/service.js";
+import { listClubs, loadSquad } from "../clubs/service.js";
 import { saveFixture } from "../matches/service.js";
 import type { Job } from "../worker/worker.js";
 import { createBots } from "./bots.js";
@@ -12,8 +12,9 @@ import { ensureManagerLineups, playMatch } from "./simulator-run.js";
 const MINUTE = 60_000;
 
 async function demoClubIds(ctx: Context): Promise<string[]> {
-  const rows = await ctx.db.selectFrom("clubs").select("id").execute();
-  return rows.map((row) => row.id).sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
+  return (await listClubs(ctx.db))
+    .map((club) => club.id)
+    .sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
 }
 
 /** Schedules a double round-robin of the clubs, a round every DEMO_ROUND_EVERY minutes from the first kick-off. */

@@ -1,6 +1,6 @@
 import type { Context } from "../context.js";
-import { clubOfUser } from "../accounts/service.js";
-import { badRequest, conflict, forbidden } from "../http/errors.js";
+import { requireManager } from "../accounts/service.js";
+import { badRequest, conflict } from "../http/errors.js";
 import { isClubInMatch, matchState, requireMatch, type MatchRow } from "../matches/service.js";
 
 /** A game id as the client sends it; null and "null" mean it knows no game. */
@@ -16,7 +16,7 @@ export async function userMatch(
   clubId: string,
   gameId: number,
 ): Promise<MatchRow> {
-  if ((await clubOfUser(ctx.db, userId)) !== clubId) throw forbidden(`You do not manage club ${clubId}`);
+  await requireManager(ctx.db, userId, clubId);
   const match = await requireMatch(ctx, gameId);
   if (!isClubInMatch(match, clubId)) throw badRequest(`Game ${gameId} is not a game of club ${clubId}`);
   return match;

@@ -6,6 +6,7 @@ import type {
   ScoreLine,
 } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
+import { requireManager } from "../accounts/service.js";
 import { badRequest, conflict, forbidden } from "../http/errors.js";
 import { savedTeam } from "../lineups/service.js";
 import { substitutionsMade } from "../lineups/made.js";
@@ -22,16 +23,8 @@ import {
   type Selection,
 } from "./rules.js";
 
-/** The user's club, which must be the one the request names. */
-async function requireOwnClub(ctx: Context, userId: number, clubId: string) {
-  const user = await ctx.db
-    .selectFrom("users")
-    .select(["club_id", "created_at"])
-    .where("id", "=", userId)
-    .executeTakeFirst();
-  if (!user || user.club_id !== clubId) throw forbidden(`You do not manage club ${clubId}`);
-  return user;
-}
+const requireOwnClub = (ctx: Context, userId: number, clubId: string) =>
+  requireManager(ctx.db, userId, clubId);
 
 /** The club's finished matches whose final scores are in, newest first. */
 function scoredMatches(ctx: Context, clubId: string) {
