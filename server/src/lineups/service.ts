@@ -115,10 +115,13 @@ function pickFromSquad(ids: readonly number[], squad: readonly Player[], what: s
   const byId = new Map(squad.map((row) => [row.id, row]));
   const seen = new Set<number>();
   return ids.map((id) => {
-    if (seen.has(id)) throw badRequest(`The ${what} names player ${id} twice`);
+    if (seen.has(id)) throw badRequest(`You picked the same player twice for your ${what}`);
     seen.add(id);
     const row = byId.get(id);
-    if (!row) throw badRequest(`Player ${id} is not in your club's squad`);
+    if (!row)
+      throw badRequest(
+        "One of the players you picked is not in your club's squad any more: please pick again",
+      );
     if (isUnavailable(row)) throw badRequest(`${fullName(row)} is ${row.status} and cannot be picked`);
     return row;
   });
@@ -229,7 +232,8 @@ export async function saveSubstitutes(ctx: Context, request: SaveRequest, player
   const offered = squad.filter((row) => !starters.has(row.id));
   assertCount(playerIds, "substitutes");
   const starter = squad.find((row) => starters.has(row.id) && playerIds.includes(row.id));
-  if (starter) throw badRequest(`${fullName(starter)} is in your starting eleven`);
+  if (starter)
+    throw badRequest(`${fullName(starter)} is in your starting eleven and cannot also be a substitute`);
   const chosen = pickFromSquad(playerIds, offered, "substitutes list");
   assertRules(checkSubstitutes(chosen, offered), "substitutes");
   await ctx.db.transaction().execute(async (trx) => {
