@@ -7,6 +7,9 @@ import type { RunningServer } from "./server.js";
 // Steps shared by the end-to-end tests of the account screens.
 
 const API_HEADERS = { "X-Requested-With": "Kelvaro", "Content-Type": "application/json" };
+export const API = { "X-Requested-With": "Kelvaro" };
+/** The club the new users of the home and match-day tests manage. */
+export const CLUB_ID = "t3";
 
 export interface Club {
   teamId: string;
@@ -92,4 +95,59 @@ export async function temporaryPassword(server: RunningServer): Promise<string> 
   const match = /Your temporary password: (\S+)/.exec((mail ?? "").replace(/=\r?\n/g, ""));
   expect(match, "a reset mail with the temporary password").not.toBeNull();
   return match![1];
+}
+
+export interface NewUser {
+  accountID: number;
+  clubName: string;
+}
+
+/**
+ * A new user as the sign-up screen leaves one: registered (the page holds the session cookie), the
+ * session record and Remember Me stored on the device, then a start that lands on the home screen.
+ */
+export async function startAsNewUser(page: Page, server: RunningServer, email: string): Promise<NewUser> {
+  const clubs = await (await page.request.get(`${server.url}api/team/list`, { headers: API })).json();
+  const clubName: string = clubs.items.find((club: { teamId: string }) => club.teamId === CLUB_ID).name;
+  const answer = await (
+    await page.request.post(`${server.url}api/user/register`, {
+      headers: API,
+      data: {
+        nick: email,
+        email,
+        password: "secret1",
+        dob: "2000-03-05T00:00:00.000Z",
+        firstName: "",
+        lastName: "",
+        team: { clubId: CLUB_ID, clubName },
+        score: 0,
+        active: true,
+        gender: "",
+        nationality: "",
+      },
+    })
+  ).json();
+  expect(answer.exists).toBe(false);
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  const user = answer.user;
+  await page.evaluate(
+    (record) => {
+      localStorage.setItem("AppData", JSON.stringify({ data: record }));
+      localStorage.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
+    },
+    {
+      accountID: user.id,
+      email: user.email,
+      club: user.team,
+      gender: user.gender,
+      nationality: user.nationality,
+      dob: user.dob,
+      firstName: user.firstName,
+      lastName: user.lastName,
+    },
+  );
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Manager's Office", exact: true })).toBeVisible();
+  return { accountID: user.id, clubName };
 }

@@ -1,66 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
+import { API, CLUB_ID, startAsNewUser } from "../support/accounts.js";
 import { startServer, type RunningServer } from "../support/server.js";
-
-const HEADERS = { "X-Requested-With": "Kelvaro" };
-const CLUB_ID = "t3";
-
-interface Registered {
-  email: string;
-  clubName: string;
-  accountID: number;
-}
-
-/**
- * A new user as the sign-up screen leaves one: registered with the server (the page gets the session
- * cookie), the session record and Remember Me in the device's store, then a start that remembers them.
- */
-async function signUpAndStart(page: Page, server: RunningServer, email: string): Promise<Registered> {
-  const clubs = await (await page.request.get(`${server.url}api/team/list`, { headers: HEADERS })).json();
-  const clubName: string = clubs.items.find((club: { teamId: string }) => club.teamId === CLUB_ID).name;
-  const answer = await (
-    await page.request.post(`${server.url}api/user/register`, {
-      headers: HEADERS,
-      data: {
-        nick: email,
-        email,
-        password: "secret1",
-        dob: "2000-03-05T00:00:00.000Z",
-        firstName: "",
-        lastName: "",
-        team: { clubId: CLUB_ID, clubName },
-        score: 0,
-        active: true,
-        gender: "",
-        nationality: "",
-      },
-    })
-  ).json();
-  expect(answer.exists).toBe(false);
-  await page.goto(server.url);
-  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
-  const user = answer.user;
-  await page.evaluate(
-    ([record]) => {
-      localStorage.setItem("AppData", JSON.stringify({ data: record }));
-      localStorage.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
-    },
-    [
-      {
-        accountID: user.id,
-        email: user.email,
-        club: user.team,
-        gender: user.gender,
-        nationality: user.nationality,
-        dob: user.dob,
-        firstName: user.firstName,
-        lastName: user.lastName,
-      },
-    ],
-  );
-  await page.reload();
-  return { email, clubName, accountID: user.id };
-}
 
 interface NextGame {
   date: string;
@@ -70,7 +11,7 @@ interface NextGame {
 }
 
 async function nextGame(request: APIRequestContext, server: RunningServer): Promise<NextGame> {
-  const answer = await request.get(`${server.url}api/game/next_game/${CLUB_ID}`, { headers: HEADERS });
+  const answer = await request.get(`${server.url}api/game/next_game/${CLUB_ID}`, { headers: API });
   return (await answer.json()) as NextGame;
 }
 
@@ -126,7 +67,7 @@ test.describe("in a time zone far from the server's", () => {
     page,
     server,
   }) => {
-    const user = await signUpAndStart(page, server, "mia.hart@example.org");
+    const user = await startAsNewUser(page, server, "mia.hart@example.org");
     await expect(home(page)).toBeVisible();
     const match = await nextGame(page.request, server);
     const [homeSide, awaySide] = [match.homeTeam.shortName, match.awayTeam.shortName];
@@ -170,16 +111,10 @@ test.describe("in a time zone far from the server's", () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
-    for (const name of ["PICK YOUR TEAM NOW!", "MY TEAM"]) {
-      await page.getByRole("button", { name }).click();
-      await expect(dialog(page)).toHaveText(/This feature is not yet available/);
-      await expectAccessible(page);
-      await dialog(page).getByRole("button", { name: "OK" }).click();
-      await expect(dialog(page)).toBeHidden();
-    }
-
-    // The menu's screens of the account side, and back to the home screen from each.
+    // The game button's and the menu's screens, and back to the home screen from each.
     for (const [button, title, back] of [
+      ["PICK YOUR TEAM NOW!", "Select Players", "back"],
+      ["MY TEAM", "MY TEAM", "back"],
       ["MY LEAGUES", "MY LEAGUES", "back"],
       ["HOW TO PLAY", "HOW TO PLAY", "FINISH"],
       ["MY PROFILE", "My Profile", "back"],
@@ -204,7 +139,7 @@ test.describe("in a time zone far from the server's", () => {
     ).toEqual([null, null]);
     await expect
       .poll(async () =>
-        (await page.request.get(`${server.url}api/game/next_game/${CLUB_ID}`, { headers: HEADERS })).status(),
+        (await page.request.get(`${server.url}api/game/next_game/${CLUB_ID}`, { headers: API })).status(),
       )
       .toBe(401);
     await expectAccessible(page);
@@ -218,7 +153,7 @@ test("the poll follows the match into its live phase", async ({ page }) => {
   const server = await startServer({ DEMO_KICKOFF_IN: "0.25", DEMO_MATCH_MINUTES: "3" });
   try {
     await page.clock.install();
-    await signUpAndStart(page, server, "live.fan@example.org");
+    await startAsNewUser(page, server, "live.fan@example.org");
     await expect(home(page)).toBeVisible();
     await expect(gamePanel(page)).not.toContainText("GAME ON NOW");
     await expect(page.getByRole("button", { name: "PICK YOUR TEAM NOW!" })).toBeVisible();
@@ -242,10 +177,10 @@ test("an ended session shows Session expired at the next poll and goes back to t
   server,
 }) => {
   await page.clock.install();
-  await signUpAndStart(page, server, "ended.session@example.org");
+  await startAsNewUser(page, server, "ended.session@example.org");
   await expect(home(page)).toBeVisible();
   // The session ends on the server (as after its expiry); the page still holds its records.
-  await page.request.post(`${server.url}auth/logout`, { headers: HEADERS, data: {} });
+  await page.request.post(`${server.url}auth/logout`, { headers: API, data: {} });
   await page.clock.fastForward(30000);
   await expect(dialog(page)).toContainText("Session expired");
   await expect(dialog(page)).toContainText("Please log in again.");
@@ -260,7 +195,7 @@ test("a server stopped mid-session gives the connection-problem box, and the app
   server,
 }) => {
   await page.clock.install();
-  await signUpAndStart(page, server, "no.server@example.org");
+  await startAsNewUser(page, server, "no.server@example.org");
   await expect(home(page)).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 

@@ -50,8 +50,11 @@ export const SCREEN_AREAS: { [K in keyof ScreenTypes]: AreaOf<K> } = {
   liveSubstitutionPanel: "matchDay",
   makeSubstitutionPanel: "matchDay",
   confirmSubstitutionPanel: "matchDay",
+  selectStartingPlayersPanel: "matchDay",
+  selectSubstitutesPanel: "matchDay",
 
   // myTeam: the My Team menu and the past results.
+  myTeamPanel: "myTeam",
 
   // leagues: My Leagues and the league screens.
   myLeaguesPanel: "leagues",

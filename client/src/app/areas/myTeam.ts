@@ -1,8 +1,11 @@
+import { MyTeam } from "../controller/MyTeam";
 import type { ScreenFactories } from ".";
 
 /** The My Team menu, the previous results and a previous game. */
-// Empty until its screens are built: each adds its controller type here and its factory below.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MyTeamScreens {}
+export interface MyTeamScreens {
+  myTeamPanel: MyTeam;
+}
 
-export const screens: ScreenFactories<MyTeamScreens> = {};
+export const screens: ScreenFactories<MyTeamScreens> = {
+  myTeamPanel: (app) => new MyTeam(app),
+};

@@ -10,9 +10,13 @@ import type { TextField } from "../../toolkit";
 import * as AppMessages from "../helper/AppMessages";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import * as Utils from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { createLoginView, type LoginView } from "../view/login/LoginView";
+import { initApp } from "../helper/utils/bootstrap";
+import { hideLoadingMask } from "../helper/utils/busyMask";
+import { showMessage, showNotAvailable } from "../helper/utils/messageBoxes";
+import { LOGIN_PATH, request, showRequestFailure } from "../helper/utils/request";
+import { setTopClubsStore } from "../helper/utils/session";
 
 const RECOVERY_TITLE = "Password Recovery";
 const RECOVERY_MESSAGES: Record<ResetPasswordAnswer["status"], string> = {
@@ -77,21 +81,21 @@ export class Login extends KVRController<LoginView> {
       password: this.view.password.getValue(),
     };
     app.recordEvent("Login", "Try Login");
-    Utils.request<LoginAnswer>(
+    request<LoginAnswer>(
       app,
-      { method: "POST", path: Utils.LOGIN_PATH, body, mask: true, silent: true },
+      { method: "POST", path: LOGIN_PATH, body, mask: true, silent: true },
       {
         success: (answer) => {
           app.recordEvent("Login", "Logged In");
-          void Utils.initApp(app, answer, { rememberMe, origin: "login" });
+          void initApp(app, answer, { rememberMe, origin: "login" });
         },
         failure: (failure) => {
-          Utils.hideLoadingMask(app);
+          hideLoadingMask(app);
           if (failure.text === "Unauthorized") {
             app.recordEvent("Login", "Unauthorized Login");
-            Utils.showMessage(app, "Kelvaro Login", "Wrong e-mail or password");
+            showMessage(app, "Kelvaro Login", "Wrong e-mail or password");
           } else {
-            Utils.showRequestFailure(app, failure);
+            showRequestFailure(app, failure);
           }
         },
       },
@@ -107,7 +111,7 @@ export class Login extends KVRController<LoginView> {
       (button, text) => {
         if (button !== "ok") return;
         const body: ResetPasswordRequest = { email: text };
-        Utils.request<ResetPasswordAnswer>(
+        request<ResetPasswordAnswer>(
           app,
           { method: "POST", path: "api/user/reset_password/", body, keepMask: true },
           {
@@ -116,7 +120,7 @@ export class Login extends KVRController<LoginView> {
               const message = Object.hasOwn(RECOVERY_MESSAGES, answer?.status)
                 ? RECOVERY_MESSAGES[answer.status]
                 : undefined;
-              if (message) Utils.showMessage(app, RECOVERY_TITLE, message);
+              if (message) showMessage(app, RECOVERY_TITLE, message);
             },
           },
         );
@@ -128,16 +132,16 @@ export class Login extends KVRController<LoginView> {
     const app = this.app;
     // The screen's code loads while the club list is asked for.
     const loading = app.loadScreen("signUpPanel");
-    Utils.request<TeamListAnswer>(
+    request<TeamListAnswer>(
       app,
       { method: "GET", path: "api/team/list", mask: true },
       {
         success: (answer) => {
           app.recordEvent("New User", "Open Register Page");
-          Utils.setTopClubsStore(app, answer?.items ?? []);
+          setTopClubsStore(app, answer?.items ?? []);
           void loading.then((signUp) => {
             this.scrollToTop();
-            Utils.hideLoadingMask(app);
+            hideLoadingMask(app);
             app.navigationController.push(signUp);
           });
         },
@@ -153,7 +157,7 @@ export class Login extends KVRController<LoginView> {
 export async function loginWithSocialNetwork(app: AppContext): Promise<void> {
   const service = app.socialLogin;
   if (!service.isAvailable()) {
-    Utils.showNotAvailable(app);
+    showNotAvailable(app);
     return;
   }
   let accessToken: string | undefined;
@@ -165,17 +169,17 @@ export async function loginWithSocialNetwork(app: AppContext): Promise<void> {
     // A service that breaks down counts as a login that did not happen.
   }
   if (!accessToken) {
-    Utils.showMessage(app, "Login failed", "Facebook login failed.");
+    showMessage(app, "Login failed", "Facebook login failed.");
     return;
   }
   const body: SocialLoginRequest = { accessToken };
-  Utils.request<LoginAnswer>(
+  request<LoginAnswer>(
     app,
     { method: "POST", path: "api/user/facebook/", body, mask: true },
     {
       success: (login) => {
         app.recordEvent("Login", "Logged In Via Facebook");
-        void Utils.initApp(app, login);
+        void initApp(app, login);
       },
     },
   );

@@ -295,16 +295,8 @@ describe("the action button", () => {
 });
 
 describe("the menu and logout", () => {
-  test.each([["myTeam", "My Team", "Show My Team panel"]] as const)(
-    "%s records its event and says it is not yet available",
-    (button, name, result) => {
-      view().menu[button].tap();
-      expect(platform.analytics.events).toEqual([{ name, result }]);
-      expect(box()).toEqual({ title: "", message: "This feature is not yet available" });
-    },
-  );
-
   test.each([
+    ["myTeam", "My Team", "Show My Team panel", "myTeamPanel"],
     ["myLeagues", "My Leagues", "Show My Leagues panel", "myLeaguesPanel"],
     ["howToPlay", "Tutorial", "Show Tutorial panel", "tutorialPanel"],
     ["myProfile", "My Profile", "Show My Profile panel", "myProfilePanel"],

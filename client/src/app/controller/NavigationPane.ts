@@ -2,10 +2,24 @@ import type { GameStatusAnswer } from "@kelvaro/protocol";
 import { html, type TemplateResult } from "lit-html";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import * as UIElementsGenerator from "../helper/UIElementsGenerator";
-import * as Utils from "../helper/Utils";
 import type { AppContext } from "../AppContext";
+import type { PlayerData } from "../model/recordKinds";
+import type { SavedTeamReply } from "../helper/ui/gameButton";
 import { createNavigationPaneView, type NavigationPaneView } from "../view/game/NavigationPaneView";
+import { getGameButtonHtml } from "../helper/utils/savedTeam";
+import { NO_GAMES, getCurrentGameData, liveMatchPhase } from "../helper/utils/nextGame";
+import { hideLoadingMask } from "../helper/utils/busyMask";
+import { showConnectionProblem, showMessage } from "../helper/utils/messageBoxes";
+import { request } from "../helper/utils/request";
+import {
+  clearSessionState,
+  getNameToDisplay,
+  returnToLoginScreen,
+  sessionAccountId,
+  sessionClubId,
+} from "../helper/utils/session";
+
+type MatchDayFlows = typeof import("../helper/matchDayFlows");
 
 export const GAME_STATUS_TASK = "getGameStatusTask";
 export const GAME_STATUS_INTERVAL_MS = 30000;
@@ -45,7 +59,7 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
 
   /** The push path: refresh the next-game state, redraw, and only then let the screen slide in. */
   prepareToShow(done: () => void, fail: () => void): void {
-    Utils.getCurrentGameData(this.app, { callback: () => this.redraw(done, fail), failure: fail });
+    getCurrentGameData(this.app, { callback: () => this.redraw(done, fail), failure: fail });
   }
 
   /**
@@ -54,17 +68,16 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
    */
   redraw(done?: () => void, fail?: () => void): void {
     this.view.header.backButton.hide();
-    UIElementsGenerator.getGameButtonHtml(
+    getGameButtonHtml(
       this.app,
       ({ panel, action }) => {
         const { game, gameAction } = this.view;
         game.setContent(panel);
         gameAction.setContent(action);
-        const live = Utils.liveMatchPhase(this.app);
+        const live = liveMatchPhase(this.app);
         gameAction.removeCls(live ? "kvr-game-action--pre-match" : "kvr-game-action--live");
         gameAction.addCls(live ? "kvr-game-action--live" : "kvr-game-action--pre-match");
-        if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === Utils.NO_GAMES)
-          gameAction.hide();
+        if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === NO_GAMES) gameAction.hide();
         else gameAction.show();
         this.view.welcome.setContent(this.welcomeText());
         this.applyClubColor();
@@ -77,7 +90,7 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
   /** "Welcome <name>, <club> Manager", the name and the club set off. */
   private welcomeText(): TemplateResult {
     const club = this.app.storeManager.getAppDataLocalStoreValue("club");
-    const name = html`<strong>${Utils.getNameToDisplay(this.app)}</strong>`;
+    const name = html`<strong>${getNameToDisplay(this.app)}</strong>`;
     const clubName = html`<strong>${club ? (club.clubName ?? "") : ""}</strong>`;
     return html`Welcome ${name}, ${clubName} Manager`;
   }
@@ -93,12 +106,12 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
 
   /** While the screen shows it polls the match status, with one extra poll soon after it appears. */
   override onShow(): void {
-    Utils.repeat(this.app, GAME_STATUS_TASK, () => this.refreshGame(), GAME_STATUS_INTERVAL_MS);
+    this.app.repeatingTasks.repeat(GAME_STATUS_TASK, () => this.refreshGame(), GAME_STATUS_INTERVAL_MS);
     this.app.timers.setTimeout(() => this.refreshGame(), FIRST_POLL_DELAY_MS);
   }
 
   override onHide(): void {
-    Utils.cancelRepeatingTask(this.app, GAME_STATUS_TASK);
+    this.app.repeatingTasks.cancelRepeatingTask(GAME_STATUS_TASK);
   }
 
   /**
@@ -106,21 +119,21 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
    * polling until the screen shows again; any other status refreshes the next-game state and redraws.
    */
   refreshGame(): void {
-    const account = Utils.sessionAccountId(this.app);
-    const club = Utils.sessionClubId(this.app);
+    const account = sessionAccountId(this.app);
+    const club = sessionClubId(this.app);
     // A poll left over from before a logout has nobody to ask for.
     if (account === undefined || club === undefined) return;
-    Utils.request<GameStatusReply>(
+    request<GameStatusReply>(
       this.app,
       { method: "GET", path: "api/game/get_game_status/", segments: [club, account], silent: true },
       {
         success: (answer) => {
           if (answer?.status === "err" || answer?.status === "no-game") {
-            Utils.cancelRepeatingTask(this.app, GAME_STATUS_TASK);
+            this.app.repeatingTasks.cancelRepeatingTask(GAME_STATUS_TASK);
           } else {
             // The refresh writes the live phase anew; until then the check below sees none.
             this.app.storeManager.updateAppDataLocalStoreValue("inProgress", undefined);
-            Utils.getCurrentGameData(this.app, { callback: () => this.redraw() });
+            getCurrentGameData(this.app, { callback: () => this.redraw() });
           }
           this.displayInvalidMessage(answer?.invalidated, answer?.createdTimestamp);
         },
@@ -137,14 +150,14 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
     const marker = String(createdTimestamp);
     if (store.getMarker("gameSetupCreatedTimestamp") === marker) return;
     store.setMarker("gameSetupCreatedTimestamp", marker);
-    Utils.showMessage(this.app, "", UNAVAILABLE_PLAYERS_MESSAGE);
+    showMessage(this.app, "", UNAVAILABLE_PLAYERS_MESSAGE);
   }
 
   /** The action button: substitutions during the match, else the team for the next one. */
   gameButtonPressed(): void {
     const opponent = this.app.storeManager.getAppDataLocalStoreValue("opponentTeamName");
     if (typeof opponent !== "string" || opponent === "") return;
-    if (Utils.liveMatchPhase(this.app)) this.handleGameButtonForCurrentGame();
+    if (liveMatchPhase(this.app)) this.handleGameButtonForCurrentGame();
     else if (this.app.storeManager.getAppDataLocalStoreValue("locked") === false)
       this.handleGameButtonForNextGame();
     else {
@@ -153,24 +166,59 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
     }
   }
 
-  /** The live pitch and substitutions; not offered by this build yet. */
+  /** The live pitch and substitutions. */
   handleGameButtonForCurrentGame(): void {
-    Utils.showNotAvailable(this.app);
+    this.runFlow((flows) => flows.handleGameButtonForCurrentGame(this.app));
   }
 
-  /** Picking or reviewing the team before the match; not offered by this build yet. */
+  /** Before an open match: the review of a complete saved team, else the squad to pick from. */
   handleGameButtonForNextGame(): void {
-    Utils.showNotAvailable(this.app);
+    this.runFlow((flows) => flows.handleGameButtonForNextGame(this.app));
   }
 
-  /** The saved team, read-only, once selection has closed; not offered by this build yet. */
+  /** The saved team, read-only, once selection has closed. */
   handleGameButtonForNextGameLocked(): void {
-    Utils.showNotAvailable(this.app);
+    this.runFlow((flows) => flows.handleGameButtonForNextGameLocked(this.app));
+  }
+
+  /** Opens the starting-players screen over the squad, with the saved eleven restored. */
+  showSelectTeam(squad: PlayerData[]): void {
+    this.runFlow((flows) => flows.showSelectTeam(this.app, squad));
+  }
+
+  /** Opens the substitutes screen over the squad less the starters, with the saved seven restored. */
+  showSelectSubstitutes(squad: PlayerData[]): void {
+    this.runFlow((flows) => flows.showSelectSubstitutes(this.app, squad));
+  }
+
+  /** Opens the lineup review screen on a saved-team answer; `locked` disables its change buttons. */
+  showPitch(answer: SavedTeamReply, locked: boolean): void {
+    this.runFlow((flows) => flows.showPitch(this.app, answer, locked));
+  }
+
+  /**
+   * The match-day flows live with their screens, loaded on first use, so the home screen starts
+   * without them. A load that fails is a connection problem; a fault must not leave the mask up.
+   */
+  private runFlow(run: (flows: MatchDayFlows) => unknown): void {
+    import("../helper/matchDayFlows").then(
+      (flows) =>
+        Promise.resolve()
+          .then(() => run(flows))
+          .catch((error: unknown) => {
+            hideLoadingMask(this.app);
+            console.error(error);
+          }),
+      () => {
+        hideLoadingMask(this.app);
+        showConnectionProblem(this.app);
+      },
+    );
   }
 
   myTeamButtonPressed(): void {
     this.app.recordEvent("My Team", "Show My Team panel");
-    Utils.showNotAvailable(this.app);
+    void this.app.loadScreen("myTeamPanel").then((myTeam) => this.app.navigationController.push(myTeam));
   }
 
   myLeaguesButtonPressed(): void {
@@ -211,12 +259,8 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
    */
   logoutButtonPressed(): void {
     this.app.recordEvent("Logout", "Logout from KVR");
-    Utils.request(
-      this.app,
-      { method: "POST", path: "auth/logout", body: {}, silent: true },
-      { success: () => {} },
-    );
-    Utils.clearSessionState(this.app);
-    Utils.returnToLoginScreen(this.app);
+    request(this.app, { method: "POST", path: "auth/logout", body: {}, silent: true }, { success: () => {} });
+    clearSessionState(this.app);
+    returnToLoginScreen(this.app);
   }
 }

@@ -1,14 +1,9 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import {
-  hideLoadingMask,
-  request,
-  sessionClubId,
-  showLoadingMask,
-  type RequestFailure,
-} from "../helper/Utils";
+import { hideLoadingMask, request, showLoadingMask, type RequestFailure } from "../helper/Utils";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
+import { squadRequest } from "../helper/utils/teamRequests";
 import { createTeamSelectionView, type TeamSelectionView } from "../view/game/TeamSelectionView";
 import { type PitchGrid, type SubsBench, fillSubsBench } from "../helper/ui/pitch";
 
@@ -87,7 +82,7 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
   getAvailablePlayers(done: (failure: RequestFailure | null, squad?: PlayerData[]) => void): void {
     request<SquadAnswer>(
       this.app,
-      { method: "GET", path: "api/team/load/", segments: [sessionClubId(this.app)], keepMask: true },
+      { ...squadRequest(this.app), keepMask: true },
       {
         success: (answer) => done(null, Array.isArray(answer?.items) ? answer.items : []),
         failure: (failure) => done(failure),
@@ -107,7 +102,7 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
     }
     showLoadingMask(this.app);
     this.getAvailablePlayers((failure, squad) => {
-      if (!failure && squad) open(this.app.getScreen("navigationPane") as SelectionOpeners, squad);
+      if (!failure && squad) open(this.app.getScreen("navigationPane"), squad);
       hideLoadingMask(this.app);
     });
   }

@@ -34,7 +34,7 @@ export type SessionRecord = {
   showPeriodAndScore: "block" | "none";
   gameStartedClass: "game-started-class" | "not-started-game-class";
   arrowColor: "game-started-arrow" | "game-not-started-arrow";
-  formation: string;
+  formation: string | null;
   privateLeagueData: PrivateLeagueHandle;
 };
 

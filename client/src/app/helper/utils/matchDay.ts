@@ -5,6 +5,7 @@ import type { AppContext } from "../../AppContext";
 import type { MatchTime } from "../../model/recordKinds";
 import { showMessage } from "./messageBoxes";
 import { sessionAccountId, sessionClubId } from "./session";
+import { storedGameId } from "./teamRequests";
 
 /** Each row of the substitutions list is this tall, so that the list shows all its rows at once. */
 export const SUBSTITUTION_ROW_HEIGHT = 46;
@@ -20,9 +21,8 @@ export function matchSubtitle(app: AppContext): string {
 
 /** What every save of the team names: the match, the club and the user, from the session record. */
 export function matchRequestIds(app: AppContext) {
-  const gameId = app.storeManager.getAppDataLocalStoreValue("gameId");
   return {
-    gameId: gameId === false || gameId === undefined ? null : gameId,
+    gameId: storedGameId(app),
     teamId: sessionClubId(app) ?? null,
     userId: sessionAccountId(app) ?? null,
   };

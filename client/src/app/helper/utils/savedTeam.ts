@@ -9,7 +9,7 @@ import {
 } from "../ui/gameButton";
 import { liveMatchPhase } from "./nextGame";
 import { request, type RequestFailure } from "./request";
-import { sessionAccountId, sessionClubId } from "./session";
+import { lineupRequest, storedGameId } from "./teamRequests";
 
 /**
  * Asks for the team saved for a match (also without a game: the id is then null) by the session's
@@ -21,15 +21,10 @@ export function requestSavedTeam(
   success: (saved: SavedTeamReply) => void,
   failure?: (failure: RequestFailure) => void,
 ): void {
-  request<SavedTeamReply>(
-    app,
-    {
-      method: "GET",
-      path: "api/game/load_lineup/",
-      segments: [gameId, sessionClubId(app), sessionAccountId(app)],
-    },
-    { success, failure: (problem) => failure?.(problem) },
-  );
+  request<SavedTeamReply>(app, lineupRequest(app, gameId), {
+    success,
+    failure: (problem) => failure?.(problem),
+  });
 }
 
 function readPanelState(app: AppContext): GamePanelState {
@@ -64,12 +59,11 @@ export function getGameButtonHtml(
   failure?: () => void,
 ): void {
   const store = app.storeManager;
-  const gameId = store.getAppDataLocalStoreValue("gameId");
   const panel = gamePanelContent(readPanelState(app), app.serverUrl);
   const arrowColor = store.getAppDataLocalStoreValue("arrowColor") || undefined;
   requestSavedTeam(
     app,
-    gameId === false || gameId === undefined ? null : gameId,
+    storedGameId(app),
     (saved) => {
       const actionText = actionButtonText(liveMatchPhase(app), saved);
       callback({ panel, action: actionButtonContent(actionText, arrowColor), actionText });

@@ -1,10 +1,10 @@
 import { Button, Checkbox, Label, Panel, TextField } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
-import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
 import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, socialLoginRow } from "./formParts";
+import { generateAppSubtitle } from "../../helper/ui/appSubtitle";
 
 export interface LoginViewHandlers {
   onFieldKeyUp: (field: TextField) => void;
@@ -33,10 +33,7 @@ export interface LoginView {
 
 /** The login screen: the welcome, e-mail and password, LOGIN and SIGN UP, Remember Me, the social login. */
 export function createLoginView(header: AppHeader, handlers: LoginViewHandlers): LoginView {
-  const subtitle = UIElementsGenerator.generateAppSubtitle(
-    AppMessages.get("login_page_title_message"),
-    "center",
-  );
+  const subtitle = generateAppSubtitle(AppMessages.get("login_page_title_message"), "center");
   const email = new TextField({
     type: "email",
     name: "email",
