@@ -45,9 +45,7 @@ export async function clubLeagueRows(ctx: Context, clubId: string): Promise<Club
   ]);
   // Totals kept under another club (a user who moved) are read by id.
   const elsewhere = managers.filter((manager) => !totals.has(manager.id)).map((manager) => manager.id);
-  for (let i = 0; i < elsewhere.length; i += 1000)
-    for (const [id, total] of await userSeasonTotals(ctx.db, elsewhere.slice(i, i + 1000)))
-      totals.set(id, total);
+  for (const [id, total] of await userSeasonTotals(ctx.db, elsewhere)) totals.set(id, total);
   const real = totalOrZero(managerTotals.get(clubId));
   const rows = [
     {
@@ -114,6 +112,9 @@ export function buildEntry(key: string, rows: readonly ClubLeagueRow[]): ClubLea
   return { key, head, chunks, tail, places, bytes, rows: rows.length };
 }
 
+const NOT_THE_USER = '"theUser":false';
+const THE_USER = '"theUser":true';
+
 /** The entry's chunks with the user's row marked `theUser`: one chunk patched and recompressed. */
 function chunksFor(entry: ClubLeagueEntry, userId: number): Chunk[] {
   const place = entry.places.get(userId);
@@ -131,12 +132,10 @@ function chunksFor(entry: ClubLeagueEntry, userId: number): Chunk[] {
     chunk.raw.subarray(chunk.offsets[within + 1]),
   ]);
   const patched = [...entry.chunks];
+  // Used for this one answer only, so its row offsets are never read again.
   patched[index] = { ...gzipPiece(raw), offsets: chunk.offsets };
   return patched;
 }
-
-const NOT_THE_USER = '"theUser":false';
-const THE_USER = '"theUser":true';
 
 export interface ClubLeagueBody {
   body: Buffer;

@@ -131,6 +131,18 @@ for (const engine of ENGINES) {
       expect(await create(user, "Twentieth again")).not.toBe(false);
     });
 
+    test("creates and joins sent at once still stop at 20 leagues", async () => {
+      const user = await freshUser();
+      const open = (await create(owner, "Crowded")) as PrivateLeagueRecord;
+      const answers = await Promise.all([
+        ...Array.from({ length: PRIVATE_LEAGUE_LIMIT + 4 }, (_, i) => create(user, `Rush ${i}`)),
+        join(user, "Crowded", open.leaguePassword),
+      ]);
+      const taken = answers.filter((answer) => JSON.stringify(answer).includes('"leagueName"'));
+      expect(taken).toHaveLength(PRIVATE_LEAGUE_LIMIT);
+      expect(await list(user)).toHaveLength(PRIVATE_LEAGUE_LIMIT);
+    });
+
     test("the owner deletes a league with its memberships; a member only leaves it", async () => {
       const league = (await create(owner, "Short-lived")) as PrivateLeagueRecord;
       const [a, b] = [await freshUser(), await freshUser()];

@@ -3,17 +3,9 @@ import type { Context } from "../context.js";
 import { getUser, managersByIds } from "../accounts/service.js";
 import { listClubs } from "../clubs/service.js";
 import { conflict } from "../http/errors.js";
-import { managerSeasonTotals, totalOrZero, userSeasonTotals, type SeasonTotal } from "../scoring/totals.js";
+import { managerSeasonTotals, totalOrZero, userSeasonTotals } from "../scoring/totals.js";
 import { managerName, managerText, rankStandings } from "./ranking.js";
 import { leagueMemberIds, requireMembership } from "./service.js";
-
-/** Season totals of any number of users, read a thousand at a time. */
-async function totalsOf(ctx: Context, ids: readonly number[]): Promise<Map<number, SeasonTotal>> {
-  const totals = new Map<number, SeasonTotal>();
-  for (let i = 0; i < ids.length; i += 1000)
-    for (const [id, total] of await userSeasonTotals(ctx.db, ids.slice(i, i + 1000))) totals.set(id, total);
-  return totals;
-}
 
 const withoutTieKey = <T extends { tieKey: unknown }>({ tieKey: _, ...row }: T) => row;
 
@@ -68,7 +60,7 @@ export async function privateLeagueStandings(
   const ids = await leagueMemberIds(ctx, leagueId);
   const [members, totals, clubs] = await Promise.all([
     managersByIds(ctx.db, ids),
-    totalsOf(ctx, ids),
+    userSeasonTotals(ctx.db, ids),
     listClubs(ctx.db),
   ]);
   const clubNames = new Map(clubs.map((club) => [club.id, club.name]));

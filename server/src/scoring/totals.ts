@@ -23,15 +23,24 @@ export async function managerSeasonTotals(db: Db): Promise<Map<string, SeasonTot
   return new Map(rows.map((row) => [row.club_id, toTotal(row)]));
 }
 
-/** The season totals of the users named; a user who has scored nothing yet is not in the map. */
-export async function userSeasonTotals(db: Db, userIds: number[]): Promise<Map<number, SeasonTotal>> {
-  if (userIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("user_season_totals")
-    .select(["user_id", "points", "provisional"])
-    .where("user_id", "in", userIds)
-    .execute();
-  return new Map(rows.map((row) => [row.user_id, toTotal(row)]));
+/**
+ * The season totals of the users named; a user who has scored nothing yet is not in the map. Read a
+ * thousand ids at a time, so that any number of users stays within what one statement may bind.
+ */
+export async function userSeasonTotals(
+  db: Db,
+  userIds: readonly number[],
+): Promise<Map<number, SeasonTotal>> {
+  const totals = new Map<number, SeasonTotal>();
+  for (let i = 0; i < userIds.length; i += 1000) {
+    const rows = await db
+      .selectFrom("user_season_totals")
+      .select(["user_id", "points", "provisional"])
+      .where("user_id", "in", userIds.slice(i, i + 1000))
+      .execute();
+    for (const row of rows) totals.set(row.user_id, toTotal(row));
+  }
+  return totals;
 }
 
 /**
