@@ -71,3 +71,31 @@ test("a server reached over HTTPS asks browsers to keep to HTTPS", async () => {
     await t.close();
   }
 });
+
+test.each([
+  ["one hop", 1, "10.0.0.5"],
+  ["two hops", 2, "6.6.6.6"],
+  ["the proxy's own address", ["127.0.0.1"], "10.0.0.5"],
+  ["no proxy", false, "127.0.0.1"],
+] as const)(
+  "behind %s, the caller is the address the trusted hops added",
+  async (_case, trustProxy, caller) => {
+    const t = await testApp(ENGINES[0], {
+      settings: { trustProxy: trustProxy as false | number | string[] },
+    });
+    try {
+      await t.app.inject({
+        method: "POST",
+        url: "/auth/login",
+        payload: { username: "someone@example.com", password: "wrong-1" },
+        // The left-most entry is the client's own claim; the proxy in front appended 10.0.0.5.
+        headers: { "x-requested-with": "Kelvaro", "x-forwarded-for": "1.2.3.4, 6.6.6.6, 10.0.0.5" },
+        remoteAddress: "127.0.0.1",
+      });
+      const buckets = await t.ctx.db.selectFrom("rate_counters").select("bucket").execute();
+      expect(buckets.map((row) => row.bucket)).toContain(`password-ip:${caller}`);
+    } finally {
+      await t.close();
+    }
+  },
+);

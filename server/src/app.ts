@@ -55,6 +55,13 @@ const isRefusedValue = (error: unknown) =>
 const NO_STORE_PREFIXES = [...API_PREFIXES, "/feed/"];
 const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
+/**
+ * Which forwarding hops may name the caller: the nearest N (the socket's peer is hop 0), or those at
+ * the listed addresses. The caller is then the first address that no trusted hop added.
+ */
+const trustedProxies = (trust: Settings["trustProxy"]) =>
+  typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
+
 /** Builds the whole server from settings; tests build it in-process and use `inject`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = options.database ?? (await openDatabase(settings.databaseUrl));
@@ -99,7 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return server;
     },
     // Off by default: otherwise any caller could pick its own address and slip past the per-address limits.
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: 256 * 1024,
     // Wrong types are refused rather than coerced: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 
 export interface Settings {
@@ -14,8 +15,11 @@ export interface Settings {
   demo: boolean;
   corsOrigins: string[];
   socialLoginUrl: string | null;
-  /** Take the client's address from X-Forwarded-For: only behind a proxy that sets it. */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front may tell the client's address (X-Forwarded-For): none (false), the
+   * nearest N hops, or the proxies at these addresses and networks.
+   */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** Where the built client lives; served at `/`. */
   clientDir: string;
@@ -78,6 +82,41 @@ const readUrl = (env: Env, name: string, protocols: string[]): string | null => 
   return raw;
 };
 
+const isAddressOrNetwork = (text: string) => {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+};
+
+/**
+ * TRUST_PROXY: off, a number of proxy hops, or the proxies' addresses and networks. The left-most
+ * X-Forwarded-For entry is whatever the client wrote, so only entries added by trusted hops count;
+ * "on" means the one proxy right in front.
+ */
+function readTrustProxy(env: Env): false | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? "";
+  const text = raw.toLowerCase();
+  if (["", "0", "false", "off", "no"].includes(text)) return false;
+  if (["true", "on", "yes"].includes(text)) return 1;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new SettingsError(`TRUST_PROXY must count at most 10 proxy hops, got ${hops}`);
+    return hops;
+  }
+  const proxies = raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = proxies.find((entry) => !isAddressOrNetwork(entry));
+  if (wrong !== undefined)
+    throw new SettingsError(
+      `TRUST_PROXY must be off, a number of proxy hops, or proxy addresses such as 10.0.0.1,10.1.0.0/16; got "${wrong}"`,
+    );
+  return proxies;
+}
+
 /** Reads every setting from the environment; a bad value throws one clear line. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = readInt(env, "PORT", 8080, 0, 65535);
@@ -125,7 +164,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demo: readBool(env, "DEMO", true),
     corsOrigins: corsOrigins.map((origin) => origin.replace(/\/$/, "")),
     socialLoginUrl: readUrl(env, "SOCIAL_LOGIN_URL", ["http:", "https:"]),
-    trustProxy: readBool(env, "TRUST_PROXY", false),
+    trustProxy: readTrustProxy(env),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     clientDir: path.resolve(
       cwd,

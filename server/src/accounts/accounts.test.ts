@@ -143,7 +143,7 @@ for (const engine of ENGINES) {
     });
 
     test("the session cookie is Secure when a trusted proxy says the server was reached over HTTPS", async () => {
-      const behindProxy = await testApp(engine, { settings: { trustProxy: true } });
+      const behindProxy = await testApp(engine, { settings: { trustProxy: 1 } });
       try {
         await buildClub(behindProxy.ctx, "t1");
         await buildUser(behindProxy.ctx, { email: "secure@example.com" });
