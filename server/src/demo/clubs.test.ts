@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENGINES, testApp, type TestApp } from "../testing/index.js";
 import { demoSquads, seedDemoClubs, SQUAD_SHAPE } from "./clubs.js";
+import { seedDemo } from "./index.js";
 
 test("the same seed draws the same division, another seed another one", () => {
   expect(demoSquads(7)).toEqual(demoSquads(7));
@@ -61,5 +62,31 @@ for (const engine of ENGINES) {
         ).toBe(true);
       }
     });
+  });
+}
+
+for (const engine of ENGINES) {
+  test(`on ${engine}, a first start cut short while seeding leaves nothing, and the next start seeds it all`, async () => {
+    const t = await testApp(engine, { settings: { demoBotsPerClub: 1 } });
+    const count = async (table: "clubs" | "users" | "matches") =>
+      Number(
+        (
+          await t.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as("count"))
+            .executeTakeFirstOrThrow()
+        ).count,
+      );
+    try {
+      // The season's fixtures cannot be written: the start fails after the clubs and bots went in.
+      t.ctx.settings.demoKickoffIn = Number.NaN;
+      await expect(seedDemo(t.ctx)).rejects.toThrow();
+      t.ctx.settings.demoKickoffIn = 10;
+      expect([await count("clubs"), await count("users")]).toEqual([0, 0]);
+      expect(await seedDemo(t.ctx)).toBe(true);
+      expect([await count("clubs"), await count("users"), await count("matches")]).toEqual([20, 20, 380]);
+    } finally {
+      await t.close();
+    }
   });
 }

@@ -3,6 +3,7 @@ import type { Context } from "../context.js";
 import { saveClub } from "../clubs/service.js";
 import { replaceSquad } from "../clubs/squads.js";
 import { DEMO_CLUBS, FIRST_NAMES, KNOWN_NAMES, LAST_NAMES } from "./clubs-names.js";
+import { transactionally } from "../db/transactions.js";
 
 /** A small seeded generator (mulberry32): the same seed gives the same division on every machine. */
 export function seededRandom(seed: number): () => number {
@@ -85,11 +86,11 @@ export function demoSquads(seed: number): FeedPlayer[][] {
 export async function seedDemoClubs(ctx: Context): Promise<void> {
   const squads = demoSquads(ctx.settings.demoSeed);
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
+  await transactionally(ctx, async ({ db }) => {
     for (const [index, club] of DEMO_CLUBS.entries()) {
       const teamId = `t${index + 1}`;
-      await saveClub(trx, teamId, club, now);
-      await replaceSquad(trx, teamId, squads[index], now);
+      await saveClub(db, teamId, club, now);
+      await replaceSquad(db, teamId, squads[index], now);
     }
   });
 }

@@ -8,6 +8,7 @@ import { botsPickTeams, botsSubstitute } from "./bots-play.js";
 import { demoPlan, doubleRoundRobin } from "./schedule.js";
 import { randomFor } from "./simulator-random.js";
 import { ensureManagerLineups, playMatch } from "./simulator-run.js";
+import { transactionally } from "../db/transactions.js";
 
 const MINUTE = 60_000;
 
@@ -21,8 +22,7 @@ async function demoClubIds(ctx: Context): Promise<string[]> {
 export async function scheduleDemoSeason(ctx: Context, firstKickoff: number): Promise<number> {
   const pairings = doubleRoundRobin(await demoClubIds(ctx));
   const slots = new Map<number, number>();
-  await ctx.db.transaction().execute(async (trx) => {
-    const inTransaction = { ...ctx, db: trx };
+  await transactionally(ctx, async (inTransaction) => {
     for (const pairing of pairings) {
       const slot = slots.get(pairing.round) ?? 0;
       slots.set(pairing.round, slot + 1);

@@ -5,6 +5,7 @@ import type { MatchTable } from "../db/tables/matches.js";
 import { badRequest, conflict, notFound } from "../http/errors.js";
 import { requireClub } from "../clubs/service.js";
 import { matchPhase } from "./clock.js";
+import { transactionally } from "../db/transactions.js";
 
 export type MatchRow = Selectable<MatchTable>;
 export type MatchState = "scheduled" | "locked" | "live" | "finished";
@@ -42,12 +43,6 @@ async function searchCurrentOrNextMatch(ctx: Context, clubId: string): Promise<M
     (a, b) =>
       Number(b.state === "live") - Number(a.state === "live") || a.kickoff_at - b.kickoff_at || a.id - b.id,
   )[0];
-}
-
-/** Runs the work in the caller's transaction, or in one of its own. */
-async function transactionally<T>(ctx: Context, work: (ctx: Context) => Promise<T>): Promise<T> {
-  if (ctx.db.isTransaction) return work(ctx);
-  return ctx.db.transaction().execute((trx) => work({ ...ctx, db: trx }));
 }
 
 /**
