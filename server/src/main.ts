@@ -5,7 +5,8 @@ import { promisify } from "node:util";
 import { sql } from "kysely";
 import { buildApp } from "./app.js";
 import { clusterRole, serveCluster } from "./cluster.js";
-import { openDatabase } from "./db/index.js";
+import { keepPrivate, sqliteFiles } from "./db/files.js";
+import { isPostgresUrl, openDatabase } from "./db/index.js";
 import { seedDemo } from "./demo/index.js";
 import { importFile } from "./feed/import.js";
 import { loadSettings, SettingsError, type Settings } from "./settings.js";
@@ -102,6 +103,11 @@ async function backup(settings: Settings, target: string | undefined) {
 async function main(argv: string[]) {
   const [command = "serve", ...rest] = argv;
   const settings = loadSettings();
+  // Every file this process makes (database, logs of SQLite, backups, mails) is its owner's alone.
+  process.umask(0o077);
+  keepPrivate(settings.dataDir);
+  if (!isPostgresUrl(settings.databaseUrl) && fs.existsSync(settings.databaseUrl))
+    for (const file of sqliteFiles(settings.databaseUrl)) if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
   switch (command) {
     case "serve":
       return serve(settings, rest);

@@ -122,7 +122,7 @@ export async function openDatabase(url: string, options: { migrate?: boolean } =
       onConnectionLost: (listener) => (reportLost = listener),
     };
   } else {
-    fs.mkdirSync(path.dirname(url), { recursive: true });
+    fs.mkdirSync(path.dirname(url), { recursive: true, mode: 0o700 });
     const sqlite = new Database(url);
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("foreign_keys = ON");

@@ -62,13 +62,13 @@ function folderSender(settings: Settings): MailSender {
   return {
     async send(message, now) {
       const info = await transport.sendMail(envelope(settings, message, now));
-      await fs.mkdir(folder, { recursive: true });
+      await fs.mkdir(folder, { recursive: true, mode: 0o700 });
       const file = path.join(
         folder,
         `${message.id}-${new Date(now).toISOString().replace(/[:.]/g, "-")}.eml`,
       );
       // Written beside and renamed, so that nobody reads half a mail.
-      await fs.writeFile(`${file}.part`, info.message as Buffer);
+      await fs.writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
       await fs.rename(`${file}.part`, file);
     },
     close: () => undefined,
@@ -160,4 +160,23 @@ export async function deliverDueMails(
   }
   if (result.sent) ctx.log.info({ sent: result.sent }, "mail delivered");
   return result;
+}
+
+/** A mail file of the outbox folder is kept as long as a temporary password in it can be used. */
+export const OUTBOX_FILE_LIFETIME_MS = 24 * 3600 * 1000;
+
+/** Deletes the outbox folder's mail files written more than a day ago; run by the worker. */
+export async function pruneOutboxFolder(ctx: Context): Promise<number> {
+  const folder = path.join(ctx.settings.dataDir, "outbox");
+  const names = await fs.readdir(folder).catch(() => [] as string[]);
+  let deleted = 0;
+  for (const name of names) {
+    if (!name.endsWith(".eml")) continue;
+    const file = path.join(folder, name);
+    const { mtimeMs } = await fs.stat(file);
+    if (ctx.clock.now() - mtimeMs < OUTBOX_FILE_LIFETIME_MS) continue;
+    await fs.rm(file, { force: true });
+    deleted++;
+  }
+  return deleted;
 }
