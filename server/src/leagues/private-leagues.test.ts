@@ -58,6 +58,9 @@ for (const engine of ENGINES) {
       });
       expect(league.leaguePassword).toMatch(new RegExp(`^[${LEAGUE_PASSWORD_ALPHABET}]{10}$`));
       expect((await list(owner)).map((row) => row.leagueName)).toContain(name);
+      // 100 characters is the limit however many bytes they take.
+      const wide = "⚽".repeat(50) + "🏆".repeat(50);
+      expect(await create(owner, wide)).toMatchObject({ leagueName: wide });
     });
 
     test("passwords differ from league to league, and a name may be taken again", async () => {
