@@ -2,11 +2,6 @@ import { request } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { FormationScreen } from "./FormationScreen";
 
-/** What the home screen's controller runs to show the live match again. */
-interface LiveFlow {
-  handleGameButtonForCurrentGame(): void;
-}
-
 /**
  * The formation screen of the live match (`changeFormationPanel`): its save changes the formation
  * played and shows the live pitch again, redrawn. It sends without the busy mask.
@@ -27,7 +22,7 @@ export class ChangeFormation extends FormationScreen {
       {
         success: () => {
           this.app.storeManager.updateAppDataLocalStoreValue("formation", formation);
-          (this.app.getScreen("navigationPane") as LiveFlow).handleGameButtonForCurrentGame();
+          this.app.getScreen("navigationPane").handleGameButtonForCurrentGame();
         },
       },
     );

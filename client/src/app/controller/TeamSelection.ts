@@ -3,15 +3,10 @@ import { KVRController } from "../helper/KVRController";
 import { hideLoadingMask, request, showLoadingMask, type RequestFailure } from "../helper/Utils";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
+import type { NavigationPane } from "./NavigationPane";
 import { squadRequest } from "../helper/utils/teamRequests";
 import { createTeamSelectionView, type TeamSelectionView } from "../view/game/TeamSelectionView";
 import { type PitchGrid, type SubsBench, fillSubsBench } from "../helper/ui/pitch";
-
-/** What the home screen's controller opens for a change of the saved team. */
-interface SelectionOpeners {
-  showSelectTeam?(squad: PlayerData[]): void;
-  showSelectSubstitutes?(squad: PlayerData[]): void;
-}
 
 /** The squad answer as this screen reads it. */
 type SquadAnswer = { items?: PlayerData[] } | null;
@@ -61,13 +56,13 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
   /** Back to the starting players: the screen of a selection still open, else the squad loaded anew. */
   onChangeTeamSelectionButtonPressed(): void {
     this.app.recordEvent("Change Selection", "Change Team");
-    this.returnOrReload("selectStartingPlayersPanel", (home, squad) => home.showSelectTeam?.(squad));
+    this.returnOrReload("selectStartingPlayersPanel", (home, squad) => home.showSelectTeam(squad));
   }
 
   /** Back to the substitutes: the screen of a selection still open, else the squad loaded anew. */
   onChangeSubstituteListButtonPressed(): void {
     this.app.recordEvent("Change Selection", "Change Substitutes");
-    this.returnOrReload("selectSubstitutesPanel", (home, squad) => home.showSelectSubstitutes?.(squad));
+    this.returnOrReload("selectSubstitutesPanel", (home, squad) => home.showSelectSubstitutes(squad));
   }
 
   onDoneButtonPressed(): void {
@@ -92,7 +87,7 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
 
   private returnOrReload(
     screenId: "selectStartingPlayersPanel" | "selectSubstitutesPanel",
-    open: (home: SelectionOpeners, squad: PlayerData[]) => void,
+    open: (home: NavigationPane, squad: PlayerData[]) => void,
   ): void {
     const navigation = this.app.navigationController;
     const selection = navigation.findView(screenId);

@@ -101,6 +101,7 @@ export class PitchGrid extends Component {
     });
     const goalkeeperRow = document.createElement("div");
     goalkeeperRow.className = "kvr-pitch__row kvr-pitch__row--goalkeeper";
+    goalkeeperRow.style.setProperty("--kvr-row-count", "1");
     this.goalkeeper = this.addButton(GOALKEEPER_BUTTON, options.onPlayerTap);
     goalkeeperRow.append(this.goalkeeper.element);
     grid.append(goalkeeperRow);
