@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "./server.js";
 
 interface Fixtures {
@@ -53,11 +53,12 @@ export async function expectAccessible(page: Page) {
 }
 
 /**
- * Takes a screenshot of the screen. The ones kept in the repository (e2e/screenshots/) are replaced
+ * Takes a screenshot of the screen (or of one part of it). The ones kept in the repository (e2e/screenshots/) are replaced
  * only when UPDATE_SCREENSHOTS=1 is set; otherwise the picture goes to .tmp/e2e-screenshots/ to look
  * at, and a test run leaves the tree as it found it.
  */
-export async function screenshot(page: Page, name: string) {
+export async function screenshot(page: Page, name: string, part?: Locator) {
   const folder = process.env.UPDATE_SCREENSHOTS === "1" ? "../screenshots/" : "../../.tmp/e2e-screenshots/";
-  await page.screenshot({ path: new URL(`${folder}${name}.png`, import.meta.url).pathname });
+  const path = new URL(`${folder}${name}.png`, import.meta.url).pathname;
+  await (part ?? page).screenshot({ path });
 }
