@@ -82,6 +82,16 @@ export async function loadPlayers(db: Db, ids: readonly number[]): Promise<Map<n
   return new Map(rows.map((row) => [row.id, row]));
 }
 
+/** Every player the clubs ever had, in the squad or gone since (a saved team may name one who left). */
+export async function everyPlayerOf(db: Db, clubIds: readonly string[]) {
+  if (!clubIds.length) return [];
+  return db
+    .selectFrom("players")
+    .select(["id", "position", "club_id"])
+    .where("club_id", "in", [...clubIds])
+    .execute();
+}
+
 export async function findPlayer(db: Db, playerId: number): Promise<Player | undefined> {
   return db.selectFrom("players").selectAll().where("id", "=", playerId).executeTakeFirst();
 }

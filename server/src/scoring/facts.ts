@@ -1,6 +1,7 @@
 import type { Position } from "@kelvaro/protocol";
 import { sql } from "kysely";
 import type { Context } from "../context.js";
+import { everyPlayerOf } from "../clubs/service.js";
 import { matchTime } from "../matches/clock.js";
 import { managerLineups, matchEvents } from "../matches/events.js";
 import type { MatchRow } from "../matches/service.js";
@@ -24,12 +25,7 @@ export async function loadMatch(ctx: Context, match: MatchRow): Promise<LoadedMa
   const [events, posted, squads] = await Promise.all([
     matchEvents(ctx, match.id),
     managerLineups(ctx, match.id),
-    // Every player the two clubs ever had: a saved team may name one who has left since.
-    ctx.db
-      .selectFrom("players")
-      .select(["id", "position", "club_id"])
-      .where("club_id", "in", clubs)
-      .execute(),
+    everyPlayerOf(ctx.db, clubs),
   ]);
   const players = new Map<number, FactPlayer>(
     squads.map((row) => [row.id, { position: row.position as Position, clubId: row.club_id }]),
