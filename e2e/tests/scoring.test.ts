@@ -150,6 +150,8 @@ test("a user who played a match sees its outcome once after logging in, and the 
           : "You managed a tie against Your Manager on the last match against ";
 
     await page.goto(server.url);
+    await shows(page, "LOGIN");
+    await expectAccessible(page);
     await logIn(page, email, PASSWORD);
     await expectBox(page, "", message + outcome.opponentTeam);
     await expectAccessible(page);
@@ -163,6 +165,7 @@ test("a user who played a match sees its outcome once after logging in, and the 
     await shows(page, "Manager's Office");
     await page.waitForTimeout(1000);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expectAccessible(page);
 
     const results = await user.get<
       { gameId: number; myScore: number; managerScore: number; result: string }[]

@@ -35,14 +35,19 @@ for (const engine of ENGINES) {
     };
 
     /**
-     * Two new clubs (ids h<n> and a<n>, named "Home <n>" and "Away <n>"), and
-     * their fixture an hour from now with both real line-ups posted.
+     * Two new clubs (ids h<n> and a<n>, named "Home <n>" and "Away <n>"), and their first fixture.
      */
     async function fixture() {
       clockBefore = t.clock.now();
       clubs += 1;
       home = await buildClub(t.ctx, `h${clubs}`, { club: { name: `Home ${clubs}` } });
       away = await buildClub(t.ctx, `a${clubs}`, { club: { name: `Away ${clubs}` } });
+      const gameId = await nextFixture();
+      return { gameId, kickoff: (await findMatch(t.ctx, gameId))!.kickoff_at };
+    }
+
+    /** A fixture of the two clubs an hour from the clock's time, both real line-ups posted. */
+    async function nextFixture() {
       const kickoff = t.clock.now() + 60 * MINUTE;
       const answer = await ok(
         feed("POST", "/fixtures", {
@@ -54,7 +59,7 @@ for (const engine of ENGINES) {
         await ok(
           feed("PUT", `/matches/${gameId}/lineups/${club.id}`, { ...standardTeam(club), formation: "4-4-2" }),
         );
-      return { gameId, kickoff };
+      return gameId;
     }
 
     async function saveTeam(
@@ -329,6 +334,36 @@ for (const engine of ENGINES) {
         ),
       ).toEqual(totals);
       for (const user of users) expect(totals.get(user.id)!.points).toBe(first.get(user.id)!.points);
+    });
+
+    test("a player's predicted score is the average of his points in the last five matches he played", async () => {
+      const { gameId: first } = await fixture();
+      const scorer = home.players.F[0];
+      const points: number[] = [];
+      for (let goals = 0; goals < 6; goals++) {
+        const gameId = goals === 0 ? first : await nextFixture();
+        const kickoff = (await findMatch(t.ctx, gameId))!.kickoff_at;
+        t.clock.set(kickoff + 100 * MINUTE);
+        await ok(feed("POST", `/matches/${gameId}/start`, at(kickoff)));
+        if (goals)
+          await events(
+            gameId,
+            Array.from(
+              { length: goals },
+              (_, i) => ["goal", home.id, scorer, 1, 10 + i] as [string, string, number, number, number],
+            ),
+          );
+        await ok(feed("POST", `/matches/${gameId}/end`, at(kickoff + 95 * MINUTE)));
+        await scoreMatches(t.ctx);
+        points.push(2 + 4 * goals);
+      }
+      const average = points.slice(1).reduce((sum, value) => sum + value, 0) / 5;
+      const player = await t.ctx.db
+        .selectFrom("players")
+        .select("predicted_score")
+        .where("id", "=", scorer)
+        .executeTakeFirstOrThrow();
+      expect(player.predicted_score).toBe(average);
     });
 
     test("the answers refuse other users, other clubs, games not played and malformed paths", async () => {
