@@ -1,16 +1,10 @@
 import { MAX_SUBSTITUTIONS } from "@kelvaro/protocol/rules";
 import * as AppResources from "../helper/AppResources";
-import { KVRController } from "../helper/KVRController";
 import { hideLoadingMask, showLoadingMask, showMessage } from "../helper/Utils";
 import type { AppContext } from "../AppContext";
+import { TeamOnShowScreen } from "./TeamOnShowScreen";
 import { createLiveSubstitutionView, type LiveSubstitutionView } from "../view/game/LiveSubstitutionView";
-import {
-  type PitchGrid,
-  type PlayerButton,
-  type SubsBench,
-  fillSubsBench,
-  getPlayerButtons,
-} from "../helper/ui/pitch";
+import { getPlayerButtons, type PlayerButton } from "../helper/ui/pitch";
 import { SUBSTITUTION_ROW_HEIGHT, matchSubtitle } from "../helper/utils/matchDay";
 
 export const NO_MORE_SUBSTITUTIONS_TITLE = " No more substitutions";
@@ -20,7 +14,7 @@ export const NO_MORE_SUBSTITUTIONS_MESSAGE = `You can't make more than ${MAX_SUB
  * The live substitution screen (`liveSubstitutionPanel`): the team on the pitch while the match is
  * played, the bench, the substitutions made so far. A tap on a player starts his substitution.
  */
-export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
+export class LiveSubstitution extends TeamOnShowScreen<LiveSubstitutionView> {
   readonly id = "liveSubstitutionPanel";
   readonly view: LiveSubstitutionView;
   /** The player whose substitution was started last, so the focus can come back to his place. */
@@ -33,23 +27,6 @@ export class LiveSubstitution extends KVRController<LiveSubstitutionView> {
       onPlayer: (button) => this.playerButtonPressed(button),
       onChangeFormation: () => this.changeFormationTap(),
     });
-  }
-
-  /** This screen's pitch. */
-  get fieldController(): PitchGrid {
-    return this.view.pitch;
-  }
-
-  get subsBench(): SubsBench {
-    return this.view.bench;
-  }
-
-  setSubtitle(text: string): void {
-    this.view.header.setSubtitle(text);
-  }
-
-  fillSubsBench(): void {
-    fillSubsBench(this.app, this.view.bench);
   }
 
   /**

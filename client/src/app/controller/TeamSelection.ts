@@ -1,12 +1,11 @@
 import * as AppResources from "../helper/AppResources";
-import { KVRController } from "../helper/KVRController";
 import { hideLoadingMask, request, showLoadingMask, type RequestFailure } from "../helper/Utils";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
+import { TeamOnShowScreen } from "./TeamOnShowScreen";
 import type { NavigationPane } from "./NavigationPane";
 import { squadRequest } from "../helper/utils/teamRequests";
 import { createTeamSelectionView, type TeamSelectionView } from "../view/game/TeamSelectionView";
-import { type PitchGrid, type SubsBench, fillSubsBench } from "../helper/ui/pitch";
 
 /** The squad answer as this screen reads it. */
 type SquadAnswer = { items?: PlayerData[] } | null;
@@ -15,7 +14,7 @@ type SquadAnswer = { items?: PlayerData[] } | null;
  * The lineup review screen (`teamSelectionPanel`): the saved eleven on the pitch in the saved
  * formation, the substitutes on the bench, and the ways to change them or to finish.
  */
-export class TeamSelection extends KVRController<TeamSelectionView> {
+export class TeamSelection extends TeamOnShowScreen<TeamSelectionView> {
   readonly id = "teamSelectionPanel";
   readonly view: TeamSelectionView;
 
@@ -29,28 +28,10 @@ export class TeamSelection extends KVRController<TeamSelectionView> {
     });
   }
 
-  /** This screen's pitch. */
-  get fieldController(): PitchGrid {
-    return this.view.pitch;
-  }
-
-  get subsBench(): SubsBench {
-    return this.view.bench;
-  }
-
-  /** Sets the header subtitle line (the match subtitle). */
-  setSubtitle(text: string): void {
-    this.view.header.setSubtitle(text);
-  }
-
   /** The change buttons work unless the screen shows a locked match; DONE always works. */
   setChangeButtonsEnabled(enabled: boolean): void {
     this.view.changeTeam.setDisabled(!enabled);
     this.view.changeSubstitutes.setDisabled(!enabled);
-  }
-
-  fillSubsBench(): void {
-    fillSubsBench(this.app, this.view.bench);
   }
 
   /** Back to the starting players: the screen of a selection still open, else the squad loaded anew. */
