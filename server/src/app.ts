@@ -9,6 +9,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
 import { systemClock, type Clock, type Context } from "./context.js";
 import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
+import { workerLock } from "./db/locks.js";
 import { features as allFeatures, type Feature } from "./features.js";
 import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
 import { badRequest, HttpError } from "./http/errors.js";
@@ -21,6 +22,7 @@ import { SessionCache } from "./sessions/cache.js";
 import { controlCharacterAt } from "./http/text.js";
 import type { App } from "./http/types.js";
 import type { Settings } from "./settings.js";
+import { runUnderLock } from "./worker/lock.js";
 import { Worker, type Job } from "./worker/worker.js";
 
 export interface BuildOptions {
@@ -31,6 +33,8 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
   /** Start the worker loop (mail, match clock, simulator) in this process; defaults to settings.worker. */
   worker?: boolean;
+  /** How often a process that stands by tries the worker's lock again (default 5 s). */
+  workerLockRetryMs?: number;
   /** Shorter timeouts for the tests about them. */
   timeouts?: Partial<Timeouts>;
   /** Open connections allowed from one address when no proxy stands in front (default 256). */
@@ -283,11 +287,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const jobs = features.flatMap((feature) => feature.jobs?.(ctx) ?? []);
   const worker = new Worker(ctx, jobs);
   const runWorker = options.worker ?? settings.worker;
+  let underLock: ReturnType<typeof runUnderLock> | undefined;
   app.addHook("onReady", async () => {
-    if (runWorker) worker.start();
+    if (!runWorker) return;
+    underLock = runUnderLock(worker, workerLock(settings.databaseUrl), app.log, options.workerLockRetryMs);
+    await underLock.started;
   });
   app.addHook("onClose", async () => {
-    await worker.stop();
+    await (underLock ? underLock.stop() : worker.stop());
     if (!options.database) await database.close();
   });
 

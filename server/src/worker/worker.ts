@@ -21,6 +21,11 @@ export class Worker {
     private readonly jobs: Job[],
   ) {}
 
+  /** Whether the loop runs in this process. */
+  get active(): boolean {
+    return !this.stopped;
+  }
+
   /** Starts the loop; a second call while it runs does nothing, so no job ever runs twice at once. */
   start() {
     if (!this.stopped) return;

@@ -1,0 +1,73 @@
+import { Writable } from "node:stream";
+import { sql } from "kysely";
+import { afterEach, describe, expect, test } from "vitest";
+import { buildApp, type BuiltApp } from "../app.js";
+import type { DatabaseHandle } from "../db/index.js";
+import { ENGINES, freshDatabase, testSettings } from "../testing/index.js";
+
+const opened: { built: BuiltApp; closed: boolean }[] = [];
+let database: DatabaseHandle | undefined;
+afterEach(async () => {
+  for (const entry of opened.splice(0)) if (!entry.closed) await entry.built.app.close();
+  await database?.close();
+  database = undefined;
+});
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
+
+/** The URL the worker's lock is taken on: the database's own, as the server is given it. */
+async function urlOf(engine: string, handle: DatabaseHandle): Promise<string> {
+  const {
+    rows: [row],
+  } = await sql<{ name: string; file: string }>`${
+    engine === "postgres"
+      ? sql`SELECT current_database() AS name, '' AS file`
+      : sql`SELECT '' AS name, file FROM pragma_database_list WHERE name = 'main'`
+  }`.execute(handle.db);
+  if (engine !== "postgres") return row.file;
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${row.name}`;
+  return url.toString();
+}
+
+for (const engine of ENGINES) {
+  describe(`two servers on one ${engine} database`, () => {
+    test("run the worker once: the second stands by, says so in one line, and takes over when the first stops", async () => {
+      database = await freshDatabase(engine);
+      const databaseUrl = await urlOf(engine, database);
+      const start = async () => {
+        const lines: string[] = [];
+        const stream = new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        });
+        const built = await buildApp(testSettings({ databaseUrl, logLevel: "info" }), {
+          database,
+          logger: { stream },
+          worker: true,
+          workerLockRetryMs: 20,
+        });
+        await built.app.ready();
+        const entry = { built, closed: false };
+        opened.push(entry);
+        return { ...built, entry, lines };
+      };
+      const first = await start();
+      const second = await start();
+      expect(first.worker.active).toBe(true);
+      expect(second.worker.active).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(second.lines.filter((line) => line.includes("stands by"))).toHaveLength(1);
+
+      first.entry.closed = true;
+      await first.app.close();
+      await until(() => second.worker.active);
+      expect(second.lines.some((line) => line.includes("runs the worker now"))).toBe(true);
+    });
+  });
+}
