@@ -22,7 +22,12 @@ export async function clubs(server: RunningServer): Promise<Club[]> {
 }
 
 /** An account made straight on the server, for tests that start from the login screen. */
-export async function register(server: RunningServer, email: string, password: string): Promise<Club> {
+export async function register(
+  server: RunningServer,
+  email: string,
+  password: string,
+  names: { firstName?: string; lastName?: string } = {},
+): Promise<Club> {
   const [club] = await clubs(server);
   const answer = await fetch(`${server.url}api/user/register`, {
     method: "POST",
@@ -32,6 +37,7 @@ export async function register(server: RunningServer, email: string, password: s
       password,
       dob: "1990-04-12T00:00:00.000Z",
       team: { clubId: club.teamId, clubName: club.name },
+      ...names,
     }),
   });
   expect(answer.ok).toBe(true);

@@ -98,9 +98,11 @@ export function createJoinPrivateLeagueView(
 
 /** The new league's text: its name and password set off in grey, over three lines. */
 export function getNewLeagueSubtitleText(name: string, password: string): TemplateResult {
-  return html`Your League name is <span class="kvr-league-detail">${name}</span>.<br />Your unique password is
-    <span class="kvr-league-detail">${password}</span>.<br />
-    These details have been sent to your email address for your records.`;
+  // Labels keep line breaks of their text, so the template's own text holds none.
+  const line1 = html`Your League name is <span class="kvr-league-detail">${name}</span>.`;
+  const line2 = html`Your unique password is <span class="kvr-league-detail">${password}</span>.`;
+  const line3 = " These details have been sent to your email address for your records.";
+  return html`${line1}<br />${line2}<br />${line3}`;
 }
 
 export interface NewLeagueDetailsView {
