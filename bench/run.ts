@@ -4,6 +4,7 @@ import { clientSizeBench } from "./client-size.js";
 import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { scoringBench } from "./scoring.js";
+import { selectionListBench } from "./selection-list.js";
 import { standingsListBench } from "./standings-list.js";
 import { statusPollBench } from "./status-poll.js";
 
@@ -15,6 +16,7 @@ const benches: Record<string, () => unknown> = {
   "cold-start": () => coldStartBench(),
   "client-size": () => clientSizeBench(),
   "standings-list": () => standingsListBench(),
+  "selection-list": () => selectionListBench(),
   "status-poll": () =>
     statusPollBench({
       phones: Number(process.env.BENCH_PHONES ?? 1000),

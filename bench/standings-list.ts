@@ -1,29 +1,19 @@
 /// <reference lib="dom" />
-import { spawnSync } from "node:child_process";
-import fs from "node:fs";
-import http from "node:http";
-import type net from "node:net";
-import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import {
+  ensureClientBuild,
+  launchChromium,
+  median,
+  openAsRememberedUser,
+  percentile,
+  startStubServer,
+} from "./stubClient.js";
 
-const root = path.resolve(import.meta.dirname, "..");
-const dist = path.join(root, "client", "dist");
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 const FIRST_PAINT_GOAL_MS = 100;
 const FIRST_PAINT_LIMIT_MS = 300;
 const FRAME_MS = 1000 / 60;
 const ROWS = 100_000;
 const REFERENCE_ROWS = 21;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
 
 /**
  * A club league answer of `count` managers with season totals, as the server sends it: highest total
@@ -40,39 +30,13 @@ function clubLeague(count: number): string {
   return JSON.stringify({ items });
 }
 
-/**
- * The built client and just enough of a game server for it to reach the club standings: a
- * remembered user with no match to come, and the club league answer of the size set last.
- */
-function startStubServer(answers: { club: string }): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? "/", "http://127.0.0.1");
-    const send = (body: string, type = "application/json") => {
-      response.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" });
-      response.end(body);
-    };
-    if (url.pathname.startsWith("/api/leagues/club_league/")) return send(answers.club);
-    if (url.pathname.startsWith("/api/game/next_game/")) return send(JSON.stringify({ date: "NO GAMES" }));
-    if (url.pathname.startsWith("/api/game/get_game_status/"))
-      return send(JSON.stringify({ status: "no-game" }));
-    if (url.pathname.startsWith("/api/") || url.pathname.startsWith("/auth/")) return send("{}");
-    const file = path.join(dist, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      response.writeHead(404);
-      return response.end();
-    }
-    send(fs.readFileSync(file, "latin1"), TYPES[path.extname(file)] ?? "application/octet-stream");
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    }),
-  );
-}
+/** Just enough of a game server to reach the club standings: no match to come, the club league set last. */
+const clubLeagueAnswers = (answers: { club: string }) => (pathname: string) => {
+  if (pathname.startsWith("/api/leagues/club_league/")) return answers.club;
+  if (pathname.startsWith("/api/game/next_game/")) return JSON.stringify({ date: "NO GAMES" });
+  if (pathname.startsWith("/api/game/get_game_status/")) return JSON.stringify({ status: "no-game" });
+  return undefined;
+};
 
 interface Measurement {
   /** From the tap on CLUB to the first frame that shows rows. */
@@ -137,39 +101,13 @@ async function measure(page: Page): Promise<Measurement> {
 }
 
 /** One fresh page of a remembered user, on My Leagues. */
-async function openMyLeagues(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: "block",
-  });
-  // The functions handed to the page are compiled with their names kept, through this helper.
-  await context.addInitScript("globalThis.__name = (target) => target;");
-  await context.addInitScript(() => {
-    localStorage.setItem("infoStorage", JSON.stringify({ data: { keepMeLoggedIn: true } }));
-    localStorage.setItem(
-      "AppData",
-      JSON.stringify({
-        data: {
-          accountID: 7,
-          email: "ann.lee@example.org",
-          firstName: "Ann",
-          lastName: "Lee",
-          club: { clubId: "t3", clubName: "Sample United" },
-        },
-      }),
-    );
-  });
-  const page = await context.newPage();
-  await page.goto(url);
+async function openMyLeagues(browser: Browser, url: string) {
+  const { context, page } = await openAsRememberedUser(browser, url);
   await page.getByRole("button", { name: "MY LEAGUES" }).click();
   await page.getByRole("button", { name: "CLUB", exact: true }).waitFor();
   await page.waitForTimeout(400);
   return { context, page };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values: number[], share: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
 
 /**
  * The club standings of 100,000 managers in Chromium at a phone's size: the time from the tap to the
@@ -177,16 +115,10 @@ const percentile = (values: number[], share: number) =>
  * flow with 21 rows, measured in the same run, is the reference.
  */
 export async function standingsListBench(runs = 5) {
-  if (!fs.existsSync(path.join(dist, "index.html"))) {
-    const build = spawnSync("npm", ["run", "build", "-w", "client"], { cwd: root, stdio: "ignore" });
-    if (build.status !== 0) throw new Error("the client build failed");
-  }
+  ensureClientBuild();
   const answers = { club: "" };
-  const stub = await startStubServer(answers);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const stub = await startStubServer(clubLeagueAnswers(answers));
+  const browser = await launchChromium();
   const big: Measurement[] = [];
   const small: Measurement[] = [];
   const bigAnswer = clubLeague(ROWS);

@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { Component } from "./component";
 import type { BindableCollection, RecordLike } from "./collection";
 import { uniqueId } from "./content";
@@ -51,6 +52,8 @@ export class List<R extends RecordLike = RecordLike> extends Component {
   private presentSet: Set<R> | null = null;
   private readonly selected = new Set<R>();
   private active = -1;
+  /** Drawings so far, so that a tap draws once. */
+  private renders = 0;
   private frame: number | null = null;
   private readonly onAnyScroll = (event: Event): void => {
     if (
@@ -196,13 +199,15 @@ export class List<R extends RecordLike = RecordLike> extends Component {
     const record = this.records[index];
     if (!record) return;
     this.active = index;
+    const drawn = this.renders;
     if (this.mode === "multi") {
       if (this.selected.has(record)) this.deselect([record]);
       else this.select([record]);
     } else if (this.mode === "single") {
       this.select([record]);
     }
-    this.render();
+    // A change of the selection has drawn the rows already; a tap that changed nothing still moves the active row.
+    if (this.renders === drawn) this.render();
     this.opts.onItemTap?.(record, index);
   }
 
@@ -235,6 +240,7 @@ export class List<R extends RecordLike = RecordLike> extends Component {
   }
 
   private render(): void {
+    this.renders += 1;
     const count = this.records.length;
     const rh = this.opts.rowHeight;
     this.spacer.style.height = `${count * rh}px`;
@@ -242,9 +248,18 @@ export class List<R extends RecordLike = RecordLike> extends Component {
     const band = this.visibleBand();
     const first = Math.max(0, Math.floor(band.top / rh) - OVERSCAN);
     const last = Math.min(count, Math.ceil(band.bottom / rh) + OVERSCAN);
-    const rows: TemplateResult[] = [];
-    for (let i = first; i < last; i++) rows.push(this.rowTemplate(this.records[i], i, count));
-    render(rows, this.spacer);
+    const indexes: number[] = [];
+    for (let i = first; i < last; i++) indexes.push(i);
+    // Keyed by place: a row that stays in view keeps its element (and its focus) while the list scrolls,
+    // so a scroll step only adds the rows that come into view and drops those that leave it.
+    render(
+      repeat(
+        indexes,
+        (i) => i,
+        (i) => this.rowTemplate(this.records[i], i, count),
+      ),
+      this.spacer,
+    );
     const activeRendered = this.active >= first && this.active < last;
     if (this.mode !== "none" && activeRendered) {
       this.viewport.setAttribute("aria-activedescendant", this.rowId(this.active));

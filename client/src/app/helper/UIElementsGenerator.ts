@@ -13,3 +13,8 @@ export {
   type PitchOptions,
 } from "./ui/pitch";
 export { getSubstitutionMinute, SUBSTITUTION_ROW_HEIGHT } from "./utils/matchDay";
+export {
+  getNoPlayerPositionPointsTableHeader,
+  getNoPlayerPositionPointsTemplate,
+  getPlayerStatusIcon,
+} from "./ui/playerRows";

@@ -72,3 +72,8 @@ export {
   matchSubtitle,
   matchRequestIds,
 } from "./utils/matchDay";
+export {
+  loadSelectedPlayersForNextGameFromDatabase,
+  tryToSelectStartingPlayers,
+  playersCanBeSelected,
+} from "./utils/selection";

@@ -2,6 +2,7 @@ import { DEFAULT_FORMATION, LINEUP_SIZE, SUBSTITUTES_SIZE } from "@kelvaro/proto
 import type { AppContext } from "../AppContext";
 import type { SavedTeamReply } from "./ui/gameButton";
 import type { ScreenTypes } from "../areas";
+import { Model } from "../model/Model";
 import type { PlayerData } from "../model/recordKinds";
 import { drawLiveSubstitutionsPlayersForFormation, drawTeamSelectionPlayersForFormation } from "./ui/pitch";
 import { hideLoadingMask, showLoadingMask } from "./utils/busyMask";
@@ -160,8 +161,9 @@ function pushTeamSelection(
 async function openSelectTeam(app: AppContext, squad: readonly PlayerData[]): Promise<void> {
   const screen = await app.loadScreen("selectStartingPlayersPanel");
   const store = app.storeManager;
-  store.setListOfElementsToStore("AvailablePlayers", squad);
-  store.sortFieldPlayers("AvailablePlayers", "desc");
+  // Sorted before it is stored, so that the list bound to the squad draws once.
+  const records = squad.map((player) => new Model<PlayerData>(player));
+  store.setListOfElementsToStore("AvailablePlayers", store.sortFieldPlayersList(records, "desc"));
   screen.setSubtitle(matchSubtitle(app));
   loadSelectedPlayersForNextGameFromDatabase(app, screen.list, null);
   app.navigationController.push(screen);
