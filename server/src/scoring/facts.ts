@@ -2,6 +2,7 @@ import type { Position } from "@kelvaro/protocol";
 import { sql } from "kysely";
 import type { Context } from "../context.js";
 import { everyPlayerOf } from "../clubs/service.js";
+import type { MatchTime } from "@kelvaro/protocol";
 import { matchTime } from "../matches/clock.js";
 import { managerLineups, matchEvents } from "../matches/events.js";
 import type { MatchRow } from "../matches/service.js";
@@ -13,10 +14,15 @@ export interface LoadedMatch {
   lineups: Map<string, number[]>;
 }
 
-/** The minute being played while the match is live (half-time counts as the first half's end). */
-function liveTime(match: MatchRow, now: number) {
-  if (match.state !== "live") return null;
-  return matchTime(match, now) ?? { periodId: 1, minute: 0 };
+/**
+ * How far play went: the minute being played while the match is live (half-time counts as the first
+ * half's end); for a finished match the minute it ended at, which is the full 90 unless the match
+ * was abandoned early. Null when nothing is known of its clock, which counts as a whole match.
+ */
+export function playReached(match: MatchRow, now: number): MatchTime | null {
+  if (match.state === "live") return matchTime(match, now) ?? { periodId: 1, minute: 0 };
+  if (match.ended_at === null) return null;
+  return matchTime({ ...match, ended_at: null }, match.ended_at);
 }
 
 /** Everything the scoring of a match reads: its events, the real line-ups, the two squads' positions. */
@@ -46,7 +52,7 @@ export async function loadMatch(ctx: Context, match: MatchRow): Promise<LoadedMa
     })),
     players,
     lineups,
-    live: liveTime(match, ctx.clock.now()),
+    reached: playReached(match, ctx.clock.now()),
   });
   return { facts, lineups };
 }
@@ -74,7 +80,7 @@ export async function scoringInputs(ctx: Context, match: MatchRow): Promise<stri
       .where("match_id", "=", match.id)
       .executeTakeFirstOrThrow(),
   ]);
-  const live = liveTime(match, ctx.clock.now());
+  const live = match.state === "live" ? playReached(match, ctx.clock.now()) : null;
   return [
     match.state,
     match.updated_at,

@@ -1,5 +1,7 @@
 import type { Position } from "@kelvaro/protocol";
 import { describe, expect, test } from "vitest";
+import type { MatchRow } from "../matches/service.js";
+import { playReached } from "./facts.js";
 import { POINTS } from "./points.js";
 import {
   KICKOFF,
@@ -63,7 +65,7 @@ const facts = (events: FactEvent[], live: { periodId: number; minute: number } |
       ["h", HOME_XI],
       ["a", AWAY_XI],
     ]),
-    live,
+    reached: live,
   });
 
 const whole = (f: ReturnType<typeof facts>) => ({ start: KICKOFF, end: f.end });
@@ -248,5 +250,63 @@ describe("one function for both sides", () => {
     expect(substitutionGains(f, selection)).toEqual([scoreSelection(f, selection).total - without]);
     // The scorer 15 came on for the user at 75, before his goal at 85: the change gained the goal.
     expect(substitutionGains(f, selection)[0]).toBeGreaterThanOrEqual(POINTS.goal.F);
+  });
+});
+
+describe("how far play went", () => {
+  const KICKOFF_AT = Date.parse("2026-09-05T14:00:00.000Z");
+  const match = (over: Partial<MatchRow>): MatchRow => ({
+    id: 1,
+    feed_key: null,
+    home_club_id: "h",
+    away_club_id: "a",
+    round: null,
+    kickoff_at: KICKOFF_AT,
+    state: "finished",
+    started_at: KICKOFF_AT,
+    half_time_at: KICKOFF_AT + 47 * 60_000,
+    second_half_at: KICKOFF_AT + 62 * 60_000,
+    ended_at: KICKOFF_AT + 111 * 60_000,
+    home_goals: 0,
+    away_goals: 0,
+    minute_ms: 60_000,
+    simulated: 0,
+    half_time_ms: 0,
+    added_time_1: 0,
+    added_time_2: 0,
+    sim_period: 0,
+    sim_minute: 0,
+    created_at: 0,
+    updated_at: 0,
+    ...over,
+  });
+  const at = (minutes: number) => KICKOFF_AT + minutes * 60_000;
+
+  test.each<[string, Partial<MatchRow>, number, number]>([
+    ["a whole match counts 90 minutes", {}, at(200), 90],
+    [
+      "a match abandoned in the first half counts to that minute",
+      { half_time_at: null, second_half_at: null, ended_at: at(30.5) },
+      at(200),
+      31,
+    ],
+    [
+      "a match abandoned at half-time counts the first half",
+      { second_half_at: null, ended_at: at(55) },
+      at(200),
+      45,
+    ],
+    ["a match abandoned in the second half counts to that minute", { ended_at: at(62 + 19.5) }, at(200), 65],
+    ["a live match counts to the minute being played", { state: "live", ended_at: null }, at(62 + 9.5), 55],
+  ])("%s", (_, over, now, minutes) => {
+    const facts = matchFacts({
+      homeClubId: "h",
+      awayClubId: "a",
+      events: [],
+      players,
+      lineups: new Map([["h", HOME_XI]]),
+      reached: playReached(match(over), now),
+    });
+    expect(pointsOf(facts, 10).minutes).toBe(minutes);
   });
 });

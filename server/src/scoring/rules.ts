@@ -49,7 +49,7 @@ export interface MatchFacts {
   /** The events in the order they happened. */
   events: PlacedEvent[];
   players: ReadonlyMap<number, FactPlayer>;
-  /** The end of play: full-time, or the minute being played while the match is live. */
+  /** The end of play: full-time, the minute being played while the match is live, or where it was abandoned. */
   end: Moment;
   /** When each player really was on the pitch. */
   real: Map<number, Interval>;
@@ -80,8 +80,9 @@ export function minuteText(period: number, minute: number): string {
 const isBefore = (a: FactEvent, b: FactEvent) => a.period - b.period || a.minute - b.minute || a.id - b.id;
 
 /**
- * The facts one match gives every selection. `live` is the match time being played, or null once
- * the match has ended; `lineups` are the real managers' starting elevens by club.
+ * The facts one match gives every selection. `reached` is how far play went: the match time being
+ * played while the match is live, where it stopped if it was abandoned, null for a whole match;
+ * `lineups` are the real managers' starting elevens by club.
  */
 export function matchFacts(input: {
   homeClubId: string;
@@ -89,7 +90,7 @@ export function matchFacts(input: {
   events: readonly FactEvent[];
   players: ReadonlyMap<number, FactPlayer>;
   lineups: ReadonlyMap<string, readonly number[]>;
-  live: MatchTime | null;
+  reached: MatchTime | null;
 }): MatchFacts {
   const events = [...input.events].sort(isBefore).map((event, index) => ({
     ...event,
@@ -97,7 +98,7 @@ export function matchFacts(input: {
   }));
   const end: Moment = {
     order: Number.POSITIVE_INFINITY,
-    clock: input.live ? clockOf(input.live.periodId, input.live.minute) : 90,
+    clock: input.reached ? clockOf(input.reached.periodId, input.reached.minute) : 90,
   };
   const facts: MatchFacts = {
     homeClubId: input.homeClubId,

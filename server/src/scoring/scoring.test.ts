@@ -89,6 +89,15 @@ for (const engine of ENGINES) {
         }),
       );
     const at = (instant: number) => ({ at: new Date(instant).toISOString() });
+    /** Plays both halves of the match (kick-off, half-time at 47', the restart at 62'): its events may follow. */
+    async function kickOff(gameId: number, kickoff: number) {
+      t.clock.set(kickoff + 110 * MINUTE);
+      await ok(feed("POST", `/matches/${gameId}/start`, at(kickoff)));
+      await ok(feed("POST", `/matches/${gameId}/half-time`, at(kickoff + 47 * MINUTE)));
+      await ok(feed("POST", `/matches/${gameId}/second-half`, at(kickoff + 62 * MINUTE)));
+    }
+    const fullTime = (gameId: number, kickoff: number) =>
+      ok(feed("POST", `/matches/${gameId}/end`, at(kickoff + 110 * MINUTE)));
 
     const matchScores = async (gameId: number) =>
       new Map(
@@ -252,11 +261,10 @@ for (const engine of ENGINES) {
       const { gameId, kickoff } = await fixture();
       const user = await buildUser(t.ctx, { club: home.id });
       await saveTeam(user, gameId, home.id, standardTeam(home));
-      t.clock.set(kickoff + 100 * MINUTE);
-      await ok(feed("POST", `/matches/${gameId}/start`, at(kickoff)));
+      await kickOff(gameId, kickoff);
       await events(gameId, [["goal", home.id, home.players.M[0], 1, 10]]);
       const key = `e${eventSerial}`;
-      await ok(feed("POST", `/matches/${gameId}/end`, at(kickoff + 95 * MINUTE)));
+      await fullTime(gameId, kickoff);
       await scoreMatches(t.ctx);
       const before = (await userSeasonTotals(t.ctx.db, [user.id])).get(user.id)!.points;
       const version = await totalsVersion(t.ctx.db);
@@ -302,13 +310,12 @@ for (const engine of ENGINES) {
         });
         users.push(user);
       }
-      t.clock.set(kickoff + 100 * MINUTE);
-      await ok(feed("POST", `/matches/${gameId}/start`, at(kickoff)));
+      await kickOff(gameId, kickoff);
       await events(gameId, [
         ["goal", away.id, away.players.F[0], 1, 10],
         ["goal", away.id, away.players.F[1], 2, 10],
       ]);
-      await ok(feed("POST", `/matches/${gameId}/end`, at(kickoff + 95 * MINUTE)));
+      await fullTime(gameId, kickoff);
       const match = (await findMatch(t.ctx, gameId))!;
       // Stopped after its first batch of two teams, as a crash would leave it.
       expect(await scoreMatch(t.ctx, match, { batchSize: 2, until: 0 })).toBe(false);
@@ -343,8 +350,7 @@ for (const engine of ENGINES) {
       for (let goals = 0; goals < 6; goals++) {
         const gameId = goals === 0 ? first : await nextFixture();
         const kickoff = (await findMatch(t.ctx, gameId))!.kickoff_at;
-        t.clock.set(kickoff + 100 * MINUTE);
-        await ok(feed("POST", `/matches/${gameId}/start`, at(kickoff)));
+        await kickOff(gameId, kickoff);
         if (goals)
           await events(
             gameId,
@@ -353,7 +359,7 @@ for (const engine of ENGINES) {
               (_, i) => ["goal", home.id, scorer, 1, 10 + i] as [string, string, number, number, number],
             ),
           );
-        await ok(feed("POST", `/matches/${gameId}/end`, at(kickoff + 95 * MINUTE)));
+        await fullTime(gameId, kickoff);
         await scoreMatches(t.ctx);
         points.push(2 + 4 * goals);
       }
