@@ -269,6 +269,22 @@ for (const engine of ENGINES) {
       const before = (await userSeasonTotals(t.ctx.db, [user.id])).get(user.id)!.points;
       const version = await totalsVersion(t.ctx.db);
 
+      // Only the operator corrects events.
+      const correction = {
+        kind: "goal",
+        teamId: home.id,
+        playerId: home.players.F[0],
+        period: 1,
+        minute: 10,
+      };
+      const stranger = await t.app.inject({
+        method: "PUT",
+        url: `/feed/matches/${gameId}/events/${key}`,
+        payload: correction,
+        headers: { authorization: "Bearer not-the-admin-token-at-all" },
+      });
+      expect(stranger.statusCode).toBe(403);
+
       // The goal was the forward's: a midfielder's goal is worth more than a forward's.
       await ok(
         feed("PUT", `/matches/${gameId}/events/${key}`, {
