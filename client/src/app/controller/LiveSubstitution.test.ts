@@ -183,6 +183,7 @@ describe("making a substitution", () => {
       (b) => b.playerData?.playerId === eleven[2].playerId,
     )!;
     await choose(eleven[2], bench[1]);
+    platform.clock.set(new Date(2026, 8, 2, 14, 7, 30));
     app.getScreen("confirmSubstitutionPanel").view.confirm.tap();
     await settle();
     const request = platform.http.lastRequest()!;
@@ -194,6 +195,10 @@ describe("making a substitution", () => {
       "teamId",
       "userId",
     ]);
+    // The moment of the tap, in the device's time with its offset from UTC.
+    expect((request.body as { timestamp: string }).timestamp).toMatch(
+      /^2026-09-02T14:07:30\.000[+-]\d\d:\d\d$/,
+    );
     expect(request.body).toMatchObject({
       playerIdIn: bench[1].playerId,
       playerIdOut: eleven[2].playerId,
