@@ -138,6 +138,9 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
       false,
     );
     live.showSubstitutionsMade(true);
+    live.view.announcement.setContent(
+      `Substitution made: ${numberAndName(outgoing)} off, ${numberAndName(incoming)} on`,
+    );
     app.recordEvent("Live Game", "Confirm Substitution");
     hideLoadingMask(app);
     this.close();

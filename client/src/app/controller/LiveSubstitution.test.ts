@@ -223,6 +223,9 @@ describe("making a substitution", () => {
     expect(live.view.noSubstitutions.isHidden()).toBe(true);
     expect(live.view.substitutions.element.style.height).toBe("46px");
     expect(live.view.substitutions.element.textContent).toContain("67'");
+    expect(live.view.announcement.getText()).toBe(
+      `Substitution made: ${eleven[2].jersey} ${eleven[2].name} off, ${bench[1].jersey} ${bench[1].name} on`,
+    );
     expect(document.activeElement).toBe(defenderButton.element);
     expect(platform.analytics.events).toContainEqual({ name: "Live Game", result: "Confirm Substitution" });
   });

@@ -25,6 +25,8 @@ export interface LiveSubstitutionView {
   bench: SubsBench;
   /** "No Substitutions made so far". */
   noSubstitutions: Label;
+  /** Read out by screen readers when it changes: what the last substitution did. */
+  announcement: Label;
   substitutions: List<Model<MySubstitutionData>>;
   changeFormation: Button;
 }
@@ -84,6 +86,8 @@ export function createLiveSubstitutionView(
   });
   list.addCls("kvr-substitutions");
   list.hide();
+  const announcement = new Label({ cls: "kvr-visually-hidden" });
+  announcement.element.setAttribute("role", "status");
   const changeFormation = new Button({
     content: AppResources.get("change_formation") ?? "",
     cls: "kvr-match-wide",
@@ -95,7 +99,18 @@ export function createLiveSubstitutionView(
     title,
     noSubstitutions,
     list,
+    announcement,
     changeFormation,
   ]);
-  return { card, body, header, pitch, bench, noSubstitutions, substitutions: list, changeFormation };
+  return {
+    card,
+    body,
+    header,
+    pitch,
+    bench,
+    noSubstitutions,
+    substitutions: list,
+    announcement,
+    changeFormation,
+  };
 }
