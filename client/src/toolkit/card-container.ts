@@ -116,11 +116,13 @@ export class CardContainer extends Component {
     const onEnd = (event: TransitionEvent): void => {
       if (event.target === el && event.propertyName === "transform") done();
     };
-    const timer = window.setTimeout(() => done(), t.duration + FALLBACK_MS);
+    // The global timer functions, not window's: a slide can outlive the page in tests, and its
+    // fallback must still run without the window it started in.
+    const timer = setTimeout(() => done(), t.duration + FALLBACK_MS);
     const done = (): void => {
       if (this.finishSlide !== done) return;
       this.finishSlide = null;
-      window.clearTimeout(timer);
+      clearTimeout(timer);
       el.removeEventListener("transitionend", onEnd);
       el.classList.remove("kv-card--entering");
       delete el.dataset.enterFrom;
