@@ -12,6 +12,7 @@ import {
   buttonCode,
   formationToDraw,
   getPlayerName,
+  isPlaceholder,
   max_player_number_per_coloumn,
   pitchEntries,
   rowLayout,
@@ -166,8 +167,6 @@ export function getPlayersFromStore<T extends Record<string, unknown>>(store: Co
   return store.getRange();
 }
 
-const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
-
 /** The word on a player who became unavailable, so the mark does not rest on its colour. */
 const STATUS_BADGES: Record<string, string> = { injured: "INJ", suspended: "SUS" };
 
@@ -180,8 +179,7 @@ function shirtColourOf(app: AppContext, colour: string | undefined): string {
 
 /**
  * The content of one player button: the team's shirt (34 by 34) with the number on it, black on the
- * light shirts and white on the others, and the short name under it. The colour fills the shirt's
- * place while its picture loads.
+ * light shirts and white on the others, and the short name under it.
  */
 export function getPlayerButtonHtml(
   app: AppContext,
@@ -192,7 +190,6 @@ export function getPlayerButtonHtml(
   status?: string,
 ): TemplateResult {
   const colour = shirtColourOf(app, shirtColour);
-  const background = HEX_COLOUR.test(colour) ? colour : "transparent";
   const picture =
     teamId === undefined || teamId === ""
       ? nothing
@@ -203,7 +200,7 @@ export function getPlayerButtonHtml(
           width="34"
           height="34"
         />`;
-  return html`<span class="kvr-shirt" style="--kvr-shirt-fill: ${background}" aria-hidden="true"
+  return html`<span class="kvr-shirt" aria-hidden="true"
       >${picture}<span class="kvr-shirt__number" style="color: ${shirtNumberColour(colour)}"
         >${jersey ?? ""}</span
       ></span
@@ -244,10 +241,7 @@ export function updatePlayerButtons(
       ),
     );
     button.element.setAttribute("aria-label", playerButtonLabel(code, player, pitch.formation));
-    button.element.classList.toggle(
-      "kvr-player-button--empty",
-      player.knownName === "Select" && !player.playerId,
-    );
+    button.element.classList.toggle("kvr-player-button--empty", isPlaceholder(player));
   }
 }
 
