@@ -39,6 +39,8 @@ const clubLeagueAnswers = (answers: { club: string }) => (pathname: string) => {
 };
 
 interface Measurement {
+  /** Fetching and decoding the answer alone, without showing it. */
+  readAlone: number;
   /** From the tap on CLUB to the first frame that shows rows. */
   tapToPaint: number;
   /** From the last byte of the answer to that frame: decoding, ranking and drawing. */
@@ -91,7 +93,13 @@ async function measure(page: Page): Promise<Measurement> {
       last = now;
     }
     await painted();
+
+    // The reference: fetching and decoding the same answer alone, the least any client pays for it.
+    const readStarted = performance.now();
+    JSON.parse(await (await fetch(answer.name, { headers: { "X-Requested-With": "Kelvaro" } })).text());
+    const readAlone = performance.now() - readStarted;
     return {
+      readAlone,
       tapToPaint: paint - tapped,
       answerToPaint: paint - answer.responseEnd,
       scrollFrames,
@@ -142,6 +150,7 @@ export async function standingsListBench(runs = 5) {
   }
   const paint = median(big.map((m) => m.tapToPaint));
   const afterAnswer = median(big.map((m) => m.answerToPaint));
+  const readAlone = median(big.map((m) => m.readAlone));
   const reference = median(small.map((m) => m.tapToPaint));
   const frames = big.flatMap((m) => m.scrollFrames);
   const verdict = (value: number) =>
@@ -155,13 +164,16 @@ export async function standingsListBench(runs = 5) {
   );
   console.log(`  answer size: ${(bigAnswer.length / 1024 / 1024).toFixed(1)} MB`);
   console.log(
-    `  first paint from the tap:          ${paint.toFixed(0)} ms (goal under ${FIRST_PAINT_GOAL_MS} ms, at least under ${FIRST_PAINT_LIMIT_MS} ms): ${verdict(paint)}`,
+    `  first paint from the tap:            ${paint.toFixed(0)} ms (goal under ${FIRST_PAINT_GOAL_MS} ms, at least under ${FIRST_PAINT_LIMIT_MS} ms): ${verdict(paint)}`,
   );
   console.log(
-    `  of which after the answer arrived: ${afterAnswer.toFixed(0)} ms (decoding, ranking, drawing)`,
+    `    of which after the answer arrived: ${afterAnswer.toFixed(0)} ms (decoding, ranking, drawing)`,
   );
   console.log(
-    `  reference, ${REFERENCE_ROWS} rows:                ${reference.toFixed(0)} ms; ratio ${(paint / reference).toFixed(1)}x`,
+    `  reference, fetching and decoding the answer alone: ${readAlone.toFixed(0)} ms; first paint ${(paint / readAlone).toFixed(1)}x that`,
+  );
+  console.log(
+    `  reference, the same table of ${REFERENCE_ROWS} rows: ${reference.toFixed(0)} ms; first paint ${(paint / reference).toFixed(1)}x that`,
   );
   console.log(
     `  scrolling top to bottom: frame p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms (goal: p95 within one frame, ${FRAME_MS.toFixed(1)} ms)`,

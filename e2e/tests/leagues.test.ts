@@ -108,7 +108,15 @@ test("two new users meet in a private league, see each other ranked and one's te
     await expect(
       a.getByText(`This league includes your team and other ${owner.club.name} managers`),
     ).toBeVisible();
-    await expect(a.getByRole("listitem", { name: /, your team$/ }).filter({ visible: true })).toHaveCount(1);
+    // By keyboard: the user's own row, focused and pressed, opens the user's own latest team.
+    const ownRow = a.getByRole("listitem", { name: /, your team$/ }).filter({ visible: true });
+    await expect(ownRow).toHaveCount(1);
+    await ownRow.focus();
+    await a.keyboard.press("Enter");
+    await shows(a, "Your Team");
+    await expect(a.getByText("Your selected team is:")).toBeVisible();
+    await tap(a, "back");
+    await shows(a, owner.club.name);
     await tap(a, "back");
 
     await tap(a, "PRIVATE");
