@@ -6,7 +6,7 @@ import type { Model } from "../model/Model";
 import type { ClubData } from "../model/recordKinds";
 import { createStandingsView, type StandingsView } from "../view/myLeagues/StandingsView";
 import type { StandingsColumn } from "../view/myLeagues/StandingsTable";
-import { openLeaguePlayerTeam } from "./LeaguePlayerTeam";
+import { leaguePlayerRowTap } from "./LeaguePlayerTeam";
 import { sessionClubName } from "./MyLeagues";
 import { drawLiveSubstitutionsPlayersForFormation } from "../helper/ui/pitch";
 
@@ -67,18 +67,13 @@ export class ClubLeagues extends KVRController<StandingsView> {
   leaguePlayerTap(record: Model<ClubData>): void {
     const app = this.app;
     const row = record.getData();
-    Utils.showLoadingMask(app);
-    if (!rowOfAUser(row)) {
-      Utils.hideLoadingMask(app);
-      return;
-    }
     const ownTeam = isTheUser(row);
-    openLeaguePlayerTeam(app, {
+    leaguePlayerRowTap(app, rowOfAUser(row), () => ({
       userId: ownTeam ? Utils.sessionAccountId(app) : row.opponentUserId,
       clubId: Utils.sessionClubId(app),
       ownTeam,
       subtitle: `${textOf(row.name)}, ${sessionClubName(app)} Manager`,
       draw: (formation) => drawLiveSubstitutionsPlayersForFormation(app, formation, this, true),
-    });
+    }));
   }
 }

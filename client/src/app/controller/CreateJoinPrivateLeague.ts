@@ -20,18 +20,11 @@ export class CreateJoinPrivateLeague extends KVRController<ButtonMenuView> {
 
   createPrivateLeagueBtnTap(): void {
     this.app.recordEvent("Private", "Create Private Leagues Viewed");
-    this.open("createPrivateLeaguePanel");
+    Utils.pushUnderLoadingMask(this.app, "createPrivateLeaguePanel");
   }
 
   joinPrivateLeagueBtnTap(): void {
     this.app.recordEvent("Private", "Join Private Leagues Viewed");
-    this.open("joinPrivateLeaguePanel");
-  }
-
-  private open(id: "createPrivateLeaguePanel" | "joinPrivateLeaguePanel"): void {
-    Utils.showLoadingMask(this.app);
-    const screen = this.app.getScreen(id);
-    Utils.hideLoadingMask(this.app);
-    this.app.navigationController.push(screen);
+    Utils.pushUnderLoadingMask(this.app, "joinPrivateLeaguePanel");
   }
 }

@@ -40,7 +40,7 @@ describe("creating a private league", () => {
     return screen;
   }
 
-  test("the name goes as typed in one segment; the league tops the list; name and password show and are kept", async () => {
+  test("the name goes as typed in one segment; the league tops the list; name and password show and are kept; RETURN goes to My Leagues", async () => {
     platform.http.onJson("GET", CREATE, created);
     platform.http.onJson("GET", MAIL, "ok");
     const screen = openCreate();
@@ -61,6 +61,10 @@ describe("creating a private league", () => {
     expect(platform.analytics.events.map((event) => event.result)).toEqual(
       expect.arrayContaining(["Create Private Leagues Viewed", "Created Private League"]),
     );
+
+    // RETURN TO LEAGUES SCREEN drops the private league screens down to My Leagues.
+    app.getScreen("newLeagueDetailsPanel").returnToLeagueScreenButtonPressed();
+    expect(stackIds(app)).toEqual(["myLeaguesPanel"]);
   });
 
   test("an empty name sends nothing; blanks are sent", async () => {
@@ -104,17 +108,6 @@ describe("creating a private league", () => {
     expect(screen.view.name.getValue()).toBe(NAME);
     expect(app.storeManager.getAppDataLocalStoreValue("privateLeagueData")).toBeUndefined();
     expect(stackIds(app).at(-1)).toBe("createPrivateLeaguePanel");
-  });
-
-  test("RETURN TO LEAGUES SCREEN drops the private league screens down to My Leagues", async () => {
-    platform.http.onJson("GET", CREATE, created);
-    platform.http.onJson("GET", MAIL, "ok");
-    const screen = openCreate();
-    screen.view.name.setValue(NAME);
-    screen.saveButtonPressed();
-    await settle();
-    app.getScreen("newLeagueDetailsPanel").returnToLeagueScreenButtonPressed();
-    expect(stackIds(app)).toEqual(["myLeaguesPanel"]);
   });
 });
 

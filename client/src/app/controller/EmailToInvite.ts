@@ -5,14 +5,6 @@ import type { AppContext } from "../AppContext";
 import { createEmailToInviteView, type EmailToInviteView } from "../view/myLeagues/LeagueFormViews";
 import { sessionClubName } from "./MyLeagues";
 
-/** The e-mail invitation screen, created under the busy mask the first time, then pushed. */
-export function openEmailInvitation(app: AppContext): void {
-  Utils.showLoadingMask(app);
-  const screen = app.getScreen("emailToInvitePanel");
-  Utils.hideLoadingMask(app);
-  app.navigationController.push(screen);
-}
-
 /**
  * The e-mail invitation (`emailToInvitePanel`): one friend's address, and SEND INVITATION, enabled only
  * while the field holds a valid address. It invites to the league last opened or created.

@@ -1,15 +1,13 @@
 import * as AppResources from "../helper/AppResources";
-import { KVRController } from "../helper/KVRController";
-import * as Utils from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import {
   createInviteToPrivateLeagueView,
   type InviteToPrivateLeagueView,
 } from "../view/myLeagues/LeagueFormViews";
-import { openEmailInvitation } from "./EmailToInvite";
+import { InvitationScreen } from "./InvitationScreen";
 
 /** The invite screen of a private league (`inviteToPrivateLeaguePanel`), opened by its owner. */
-export class InviteToPrivateLeague extends KVRController<InviteToPrivateLeagueView> {
+export class InviteToPrivateLeague extends InvitationScreen<InviteToPrivateLeagueView> {
   readonly id = "inviteToPrivateLeaguePanel";
   readonly view: InviteToPrivateLeagueView;
 
@@ -17,28 +15,9 @@ export class InviteToPrivateLeague extends KVRController<InviteToPrivateLeagueVi
     super(app);
     const header = this.createHeader({ title: AppResources.get("private_league") });
     this.view = createInviteToPrivateLeagueView(header, {
-      onFacebook: () => this.facebookButtonPressed(),
-      onTwitter: () => this.twitterButtonPressed(),
-      onPhonebook: () => this.phonebookBtnTap(),
-      onEmail: () => this.emailBtnTap(),
+      ...this.invitationHandlers(),
       onNoThanks: () => this.noThanksButtonPressed(),
     });
-  }
-
-  facebookButtonPressed(): void {
-    Utils.showNotAvailable(this.app);
-  }
-
-  twitterButtonPressed(): void {
-    Utils.showNotAvailable(this.app);
-  }
-
-  phonebookBtnTap(): void {
-    Utils.showNotAvailable(this.app);
-  }
-
-  emailBtnTap(): void {
-    openEmailInvitation(this.app);
   }
 
   /** Back to Private Leagues, the league's details and the list dropped from the stack. */

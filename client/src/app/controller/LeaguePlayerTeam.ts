@@ -110,3 +110,20 @@ export function openLeaguePlayerTeam(app: AppContext, options: LeaguePlayerTeamR
     },
   );
 }
+
+/**
+ * A tap on a standings row: the busy mask shows at once; a row that does not react takes it away again
+ * and nothing is sent; a row that does opens the team its request names.
+ */
+export function leaguePlayerRowTap(
+  app: AppContext,
+  reacts: boolean,
+  request: () => LeaguePlayerTeamRequest,
+): void {
+  Utils.showLoadingMask(app);
+  if (!reacts) {
+    Utils.hideLoadingMask(app);
+    return;
+  }
+  openLeaguePlayerTeam(app, request());
+}

@@ -97,12 +97,8 @@ export class MyLeagues extends KVRController<ButtonMenuView> {
   }
 
   privateLeaguesButtonPressed(): void {
-    const app = this.app;
-    Utils.showLoadingMask(app);
-    app.recordEvent("Private", "Private Leagues Viewed");
-    const screen = app.getScreen("privateLeaguesPanel");
-    Utils.hideLoadingMask(app);
-    app.navigationController.push(screen);
+    this.app.recordEvent("Private", "Private Leagues Viewed");
+    Utils.pushUnderLoadingMask(this.app, "privateLeaguesPanel");
   }
 
   globalLeaguesButtonPressed(): void {

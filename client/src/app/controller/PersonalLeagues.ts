@@ -14,7 +14,7 @@ import type { Model } from "../model/Model";
 import type { PersonalData } from "../model/recordKinds";
 import { createStandingsView, type StandingsView } from "../view/myLeagues/StandingsView";
 import type { StandingsColumn } from "../view/myLeagues/StandingsTable";
-import { openLeaguePlayerTeam, answerColour } from "./LeaguePlayerTeam";
+import { answerColour, leaguePlayerRowTap } from "./LeaguePlayerTeam";
 import { drawLeaguePlayersForFormation } from "../helper/ui/pitch";
 
 /** Rank, club, manager and points of a personal or private league row: 10, 50, 20 and 20 per cent. */
@@ -81,19 +81,14 @@ export class PersonalLeagues extends KVRController<StandingsView> {
   /** The user's own row opens the user's latest team; the clubs' rows do nothing. */
   leaguePlayerTap(record: Model<PersonalData>): void {
     const app = this.app;
-    Utils.showLoadingMask(app);
-    if (!isTheUser(record.getData())) {
-      Utils.hideLoadingMask(app);
-      return;
-    }
     const clubId = Utils.sessionClubId(app);
-    openLeaguePlayerTeam(app, {
+    leaguePlayerRowTap(app, isTheUser(record.getData()), () => ({
       userId: Utils.sessionAccountId(app),
       clubId,
       ownTeam: true,
       subtitle: "",
       draw: (formation, answer) =>
         drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
-    });
+    }));
   }
 }

@@ -10,7 +10,7 @@ import {
   type PrivateLeagueDetailsView,
 } from "../view/myLeagues/PrivateLeagueDetailsView";
 import { rowOfAUser } from "./ClubLeagues";
-import { answerColour, openLeaguePlayerTeam } from "./LeaguePlayerTeam";
+import { answerColour, leaguePlayerRowTap } from "./LeaguePlayerTeam";
 import {
   getRankClubManagerPointsTableHeader,
   getRankClubManagerPointsTemplate,
@@ -133,31 +133,22 @@ export class PrivateLeagueDetails extends KVRController<PrivateLeagueDetailsView
   }
 
   inviteFriendsBtnTap(): void {
-    const app = this.app;
-    Utils.showLoadingMask(app);
-    const screen = app.getScreen("inviteToPrivateLeaguePanel");
-    Utils.hideLoadingMask(app);
-    app.navigationController.push(screen);
+    Utils.pushUnderLoadingMask(this.app, "inviteToPrivateLeaguePanel");
   }
 
   /** A participant's latest team in the shirts of that participant's club; the user's own in the user's. */
   privateLeaguePlayerTap(record: Model<PrivateLeaguePlayerData>): void {
     const app = this.app;
     const row = record.getData();
-    Utils.showLoadingMask(app);
-    if (!rowOfAUser(row)) {
-      Utils.hideLoadingMask(app);
-      return;
-    }
     const ownTeam = isTheUser(row);
     const clubId = ownTeam ? Utils.sessionClubId(app) : row.teamId;
-    openLeaguePlayerTeam(app, {
+    leaguePlayerRowTap(app, rowOfAUser(row), () => ({
       userId: ownTeam ? Utils.sessionAccountId(app) : row.opponentUserId,
       clubId,
       ownTeam,
       subtitle: `${managerNameText(row.manager)}, ${textOf(row.name)} Manager`,
       draw: (formation, answer) =>
         drawLeaguePlayersForFormation(app, formation, this, true, clubId, answerColour(answer)),
-    });
+    }));
   }
 }

@@ -52,11 +52,7 @@ export class PrivateLeagues extends KVRController<ButtonMenuView> {
   }
 
   createJoinPrivateLeagueButtonPressed(): void {
-    const app = this.app;
-    app.recordEvent("Private", "Create/Join Private Leagues Viewed");
-    Utils.showLoadingMask(app);
-    const screen = app.getScreen("createJoinPrivateLeaguePanel");
-    Utils.hideLoadingMask(app);
-    app.navigationController.push(screen);
+    this.app.recordEvent("Private", "Create/Join Private Leagues Viewed");
+    Utils.pushUnderLoadingMask(this.app, "createJoinPrivateLeaguePanel");
   }
 }

@@ -1,6 +1,6 @@
 // The shared operations of the screens, by topic; import as `import * as Utils from ".../Utils"`.
 
-export { showLoadingMask, hideLoadingMask } from "./utils/busyMask";
+export { showLoadingMask, hideLoadingMask, pushUnderLoadingMask } from "./utils/busyMask";
 export { repeat, cancelRepeatingTask } from "./utils/repeatingTasks";
 export {
   showMessage,
