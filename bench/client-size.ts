@@ -5,7 +5,8 @@ import zlib from "node:zlib";
 
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "client", "dist");
-const JS_GOAL = 40 * 1024;
+const JS_GOAL = 25 * 1024;
+const JS_LIMIT = 40 * 1024;
 
 /** The JavaScript and CSS that the first screen loads, gzipped: what index.html pulls in, with its static imports. */
 export function clientSizeBench() {
@@ -40,7 +41,8 @@ export function clientSizeBench() {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log("client's first screen (index.html and its static imports)");
   console.log(
-    `  JavaScript: ${kb(js.gzip)} gzipped (${kb(js.raw)} raw); goal at most ${kb(JS_GOAL)}: ${js.gzip <= JS_GOAL ? "met" : "NOT met"}`,
+    `  JavaScript: ${kb(js.gzip)} gzipped (${kb(js.raw)} raw); goal at most ${kb(JS_GOAL)}: ${js.gzip <= JS_GOAL ? "met" : "NOT met"}` +
+      ` (at the least ${kb(JS_LIMIT)}: ${js.gzip <= JS_LIMIT ? "met" : "NOT met"})`,
   );
   console.log(`  CSS:        ${kb(css.gzip)} gzipped (${kb(css.raw)} raw)`);
   console.log(`  files: ${[...seen].join(", ")}`);

@@ -5,6 +5,7 @@ import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { scoringBench } from "./scoring.js";
 import { selectionListBench } from "./selection-list.js";
+import { slowStartBench } from "./slow-start.js";
 import { standingsListBench } from "./standings-list.js";
 import { statusPollBench } from "./status-poll.js";
 
@@ -15,6 +16,7 @@ const full =
 const benches: Record<string, () => unknown> = {
   "cold-start": () => coldStartBench(),
   "client-size": () => clientSizeBench(),
+  "slow-start": () => slowStartBench(),
   "standings-list": () => standingsListBench(),
   "selection-list": () => selectionListBench(),
   "status-poll": () =>

@@ -8,8 +8,11 @@ import {
   SystemClock,
   UsageAnalytics,
   WindowTimers,
-  createDeviceShell,
-  createSocialLogin,
+  AbsentSocialLogin,
+  BrowserShell,
+  isInsideNativeShell,
+  noAnswer,
+  type Http,
 } from "./platform";
 import type { Platform } from "./app/Application";
 import { loadSettings } from "./app/settings";
@@ -18,19 +21,35 @@ import { startApplication } from "./app/start";
 /** The longest a prefetch waits for the device to become idle. */
 const IDLE_TIMEOUT_MS = 2000;
 
+/** Reads config.json as index.html preloads it (same-origin credentials, the HTTP cache allowed). */
+const configFileReader: Http = {
+  get: (url) =>
+    fetch(url, { credentials: "same-origin" }).then(
+      async (answer) => ({ ok: answer.ok, status: answer.status, text: await answer.text() }),
+      () => noAnswer(),
+    ),
+  post: () => Promise.resolve(noAnswer()),
+};
+
 // Production wiring: the browser's (or the device shell's) services, the settings in force, then start.
 async function main(): Promise<void> {
   const http = new FetchHttp({ pageOrigin: location.origin });
-  const deviceShell = createDeviceShell();
-  const settings = await loadSettings(http, import.meta.env, document.baseURI);
+  // The native shell's parts load only inside it; a browser never fetches them.
+  const [native, settings] = await Promise.all([
+    isInsideNativeShell()
+      ? import("./platform/native").then((module) => module.createNativeServices())
+      : null,
+    loadSettings(configFileReader, import.meta.env, document.baseURI),
+  ]);
+  const deviceShell = native?.deviceShell ?? new BrowserShell();
   const platform: Platform = {
     http,
     keyValueStore: new LocalStorageStore(),
     timers: new WindowTimers(),
     clock: new SystemClock(),
     deviceShell,
-    socialLogin: createSocialLogin(),
-    analytics: new UsageAnalytics(),
+    socialLogin: native?.socialLogin ?? new AbsentSocialLogin(),
+    analytics: new UsageAnalytics(native?.usageAnalyticsPlugin ?? null),
     webAnalytics: new PageViewAnalytics(),
     mailComposer: new MailtoComposer(),
     pageOrigin: location.origin,
@@ -39,6 +58,7 @@ async function main(): Promise<void> {
       else setTimeout(task, IDLE_TIMEOUT_MS);
     },
     setBearerToken: (token) => http.setBearerToken(token),
+    onNetworkBack: (listener) => window.addEventListener("online", listener),
   };
   startApplication({
     platform,

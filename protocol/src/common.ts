@@ -30,3 +30,10 @@ export const DateTime = Type.String({ format: "date-time", maxLength: DATE_TEXT_
 
 /** An e-mail address as typed; the server checks it where it matters. */
 export const EmailText = Type.String({ maxLength: EMAIL_MAX_LENGTH });
+
+/** What the client takes from the server it talks to rather than from its build. */
+export const ClientSettingsAnswer = Type.Object({
+  /** Where the FEEDBACK button's mail goes. */
+  feedbackAddress: Type.String({ maxLength: EMAIL_MAX_LENGTH }),
+});
+export type ClientSettingsAnswer = Static<typeof ClientSettingsAnswer>;

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ENGINES, testApp, type TestApp } from "./testing/index.js";
+import fs from "node:fs";
+import path from "node:path";
+import { loadSettings } from "./settings.js";
+import { ENGINES, tempDir, testApp, type TestApp } from "./testing/index.js";
 
 for (const engine of ENGINES) {
   describe(`the server skeleton on ${engine}`, () => {
@@ -99,3 +102,40 @@ test.each([
     }
   },
 );
+
+test("the client's settings: the feedback address from FEEDBACK_ADDRESS, and config.json empty when absent", async () => {
+  const clientDir = tempDir();
+  fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>x</title>");
+  const t = await testApp(ENGINES[0], { settings: { clientDir, feedbackAddress: "ideas@example.org" } });
+  try {
+    const answer = await t.app.inject({
+      url: "/api/app/settings",
+      headers: { "x-requested-with": "Kelvaro" },
+    });
+    expect(answer.json()).toEqual({ feedbackAddress: "ideas@example.org" });
+    const config = await t.app.inject({ url: "/config.json" });
+    expect(config.statusCode).toBe(204);
+    expect(config.body).toBe("");
+  } finally {
+    await t.close();
+  }
+  fs.writeFileSync(path.join(clientDir, "config.json"), '{"feedbackMailAddress":"x@example.org"}');
+  const withFile = await testApp(ENGINES[0], { settings: { clientDir } });
+  try {
+    const config = await withFile.app.inject({ url: "/config.json" });
+    expect(config.json()).toEqual({ feedbackMailAddress: "x@example.org" });
+  } finally {
+    await withFile.close();
+  }
+});
+
+test.each([
+  [undefined, "feedback@kelvaro.local"],
+  [" help@example.org ", "help@example.org"],
+])("FEEDBACK_ADDRESS %j gives %s", (value, address) => {
+  expect(loadSettings({ FEEDBACK_ADDRESS: value }).feedbackAddress).toBe(address);
+});
+
+test("a FEEDBACK_ADDRESS that is no address stops the start", () => {
+  expect(() => loadSettings({ FEEDBACK_ADDRESS: "not an address" })).toThrow(/FEEDBACK_ADDRESS/);
+});

@@ -276,6 +276,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
+    // The deployment's optional settings file: without it the client starts on its build's settings, and
+    // an empty answer spares every start a failed request.
+    if (!fs.existsSync(path.join(settings.clientDir, "config.json")))
+      app.get("/config.json", async (_request, reply) =>
+        reply.header("Cache-Control", "no-cache").status(204).send(),
+      );
   } else {
     app.get("/", async (_request, reply) =>
       reply

@@ -2,6 +2,7 @@ import type { Context, PlayerStatusHandler } from "./context.js";
 import type { App } from "./http/types.js";
 import type { Job } from "./worker/worker.js";
 import * as accounts from "./accounts/routes.js";
+import * as clientSettings from "./clientSettings/routes.js";
 import * as clubs from "./clubs/routes.js";
 import * as demo from "./demo/index.js";
 import * as feed from "./feed/routes.js";
@@ -33,4 +34,5 @@ export const features: Feature[] = [
   demo,
   limits,
   sessions,
+  clientSettings,
 ];

@@ -1,5 +1,6 @@
 import net from "node:net";
 import path from "node:path";
+import { validEmail } from "@kelvaro/protocol/rules";
 
 export interface Settings {
   port: number;
@@ -10,6 +11,8 @@ export interface Settings {
   publicUrl: string;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Where the FEEDBACK button of the client sends its mail. */
+  feedbackAddress: string;
   /** The operator's feed API is off without it. */
   adminToken: string | null;
   demo: boolean;
@@ -133,6 +136,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   }
   const publicUrl = readUrl(env, "PUBLIC_URL", ["http:", "https:"]) ?? `http://localhost:${port}/`;
   const mailFrom = env.MAIL_FROM?.trim() || "Kelvaro <no-reply@kelvaro.local>";
+  const feedbackAddress = env.FEEDBACK_ADDRESS?.trim() || "feedback@kelvaro.local";
+  if (!validEmail(feedbackAddress))
+    throw new SettingsError(`FEEDBACK_ADDRESS must be an e-mail address, got "${feedbackAddress}"`);
   const adminToken = env.ADMIN_TOKEN?.trim() || null;
   if (adminToken !== null && adminToken.length < 16)
     throw new SettingsError("ADMIN_TOKEN must be at least 16 characters long");
@@ -160,6 +166,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     publicUrl: publicUrl.endsWith("/") ? publicUrl : `${publicUrl}/`,
     smtpUrl: readUrl(env, "SMTP_URL", ["smtp:", "smtps:"]),
     mailFrom,
+    feedbackAddress,
     adminToken,
     demo: readBool(env, "DEMO", true),
     corsOrigins: corsOrigins.map((origin) => origin.replace(/\/$/, "")),

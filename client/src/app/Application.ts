@@ -34,6 +34,8 @@ export interface Platform {
   pageOrigin: string;
   /** Runs a task once the device has nothing more urgent to do; without it the task runs on a timer. */
   whenIdle?(task: () => void): void;
+  /** Calls `listener` each time the device reports that the network is back. */
+  onNetworkBack?(listener: () => void): void;
   /** Sends the session as a bearer token; used only when the game server is on another origin. */
   setBearerToken?(token: string | null): void;
 }

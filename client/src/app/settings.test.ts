@@ -70,6 +70,7 @@ test("config.json beside index.html wins over the build; unknown or empty member
 
 test.each([
   ["no file", { ok: false, status: 404, text: "" }],
+  ["an empty answer", { ok: true, status: 204, text: "" }],
   ["a broken file", { ok: true, status: 200, text: "{serverUrl:" }],
   ["a file that is not an object", { ok: true, status: 200, text: "[1]" }],
   ["a failing request", new Error("offline")],
@@ -79,5 +80,14 @@ test.each([
     { VITE_SERVER_URL: "https://api.example.org" },
     PAGE,
   );
+  expect(settings.serverUrl).toBe("https://api.example.org/");
+});
+
+test("a config.json that never comes does not hold the start: the build's settings start it", async () => {
+  const never: Http = {
+    get: () => new Promise<HttpResult>(() => undefined),
+    post: () => Promise.reject(new Error()),
+  };
+  const settings = await loadSettings(never, { VITE_SERVER_URL: "https://api.example.org" }, PAGE, 20);
   expect(settings.serverUrl).toBe("https://api.example.org/");
 });

@@ -78,23 +78,41 @@ export function settingsFromEnvironment(
 }
 
 /**
- * The settings in force: the build's, with those of `config.json` beside index.html laid over them.
- * A missing or unreadable file leaves the build's settings.
+ * How long the start waits for `config.json`. A file answered from the service worker's cache (every
+ * start after the first) comes well within it; a slow network never holds the first screen longer.
+ */
+export const CONFIG_DEADLINE_MS = 300;
+
+/** Reads `config.json`: its members, or null when it is absent (204 or 404), broken or unreachable. */
+export async function readConfigFile(http: Http, pageUrl: string): Promise<Record<string, unknown> | null> {
+  const answer = await http.get(new URL(CONFIG_FILE, pageUrl).toString()).catch(() => null);
+  if (!answer?.ok || answer.text.trim() === "") return null;
+  try {
+    const file: unknown = JSON.parse(answer.text);
+    if (typeof file === "object" && file !== null && !Array.isArray(file))
+      return file as Record<string, unknown>;
+  } catch {
+    // A broken file is ignored: the build's settings still start the app.
+  }
+  return null;
+}
+
+/**
+ * The settings in force: the build's, with those of `config.json` beside index.html laid over them when
+ * the file arrives within `deadlineMs`. A missing, unreadable or late file leaves the build's settings.
  */
 export async function loadSettings(
   http: Http,
   environment: Readonly<Record<string, unknown>>,
   pageUrl: string,
+  deadlineMs = CONFIG_DEADLINE_MS,
 ): Promise<Settings> {
   const built = settingsFromEnvironment(environment, pageUrl);
-  const answer = await http.get(new URL(CONFIG_FILE, pageUrl).toString()).catch(() => null);
-  if (!answer?.ok) return built;
-  try {
-    const file: unknown = JSON.parse(answer.text);
-    if (typeof file === "object" && file !== null && !Array.isArray(file))
-      return overlay(built, file as Record<string, unknown>, pageUrl);
-  } catch {
-    // A broken file is ignored: the build's settings still start the app.
-  }
-  return built;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), deadlineMs);
+  });
+  const file = await Promise.race([readConfigFile(http, pageUrl), late]);
+  clearTimeout(timer);
+  return file ? overlay(built, file, pageUrl) : built;
 }

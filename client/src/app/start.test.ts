@@ -126,6 +126,34 @@ describe("preparation and launch", () => {
     expect(app.navigationController.appViews).toEqual([]);
     expect(app.hasScreen("loginPanel")).toBe(false);
   });
+
+  test("a remembered start that failed tries again when its box is closed and when the network is back", async () => {
+    let networkBack = (): void => undefined;
+    platform.onNetworkBack = (listener) => (networkBack = listener);
+    const nextGameAsks = () => platform.http.requests.filter((r) => r.url.includes("next_game")).length;
+    const { app } = start({ remembered: true });
+    await settle();
+    expect(nextGameAsks()).toBe(1);
+    app.messageBoxes.press("ok");
+    await settle();
+    // Still no network: the box shows again and nothing else changed.
+    expect(nextGameAsks()).toBe(2);
+    expect(app.messageBoxes.current()?.title).toBe("Connection Problems");
+    expect(app.navigationController.appViews).toEqual([]);
+
+    platform.http.onJson("GET", /api\/team\/get_manager\/t3$/, {});
+    platform.http.onJson("GET", /api\/user\/display_message\/t3\/7$/, { error: true });
+    answerHomeScreenRequests(platform.http);
+    networkBack();
+    await settle();
+    expect(top(app)).toBe("navigationPane");
+    expect(app.main?.getActive()).toBe(app.getScreen("navigationPane").card);
+    // Once a screen shows, neither closing the box nor the network asks again.
+    app.messageBoxes.press("ok");
+    networkBack();
+    await settle();
+    expect(nextGameAsks()).toBe(3);
+  });
 });
 
 describe("inside the device shell", () => {

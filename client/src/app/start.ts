@@ -50,7 +50,7 @@ export function startApplication({ platform, settings, root, loadingIndicator }:
     platform.socialLogin.init(settings.socialNetworkAppId);
 
   app = new Application(platform, settings, root, SCREEN_AREA_MODULES);
-  launch(app, loadingIndicator ?? null);
+  launch(app, platform, loadingIndicator ?? null);
   prefetchAfterHomeScreen(app, platform);
   return app;
 }
@@ -68,7 +68,29 @@ function prefetchAfterHomeScreen(app: Application, platform: Platform): void {
   });
 }
 
-function launch(app: Application, loadingIndicator: HTMLElement | null): void {
+/**
+ * A remembered start: the home screen and the post-login steps. When its requests fail the box says so
+ * over the empty container; closing the box, or the network coming back, tries the start again, so an
+ * installed app recovers without being killed. Once any screen shows, nothing more is tried.
+ */
+function rememberedStart(app: Application, platform: Platform): void {
+  const navigation = app.navigationController;
+  let trying = false;
+  const attempt = () => {
+    if (trying || navigation.appViews.length > 0 || !app.hasScreen("navigationPane")) return;
+    trying = true;
+    navigation.push(app.getScreen("navigationPane"), () => {
+      trying = false;
+      app.messageBoxes.whenIdle(attempt);
+    });
+    postLoginInit(app, () => undefined);
+  };
+  app.getScreen("navigationPane");
+  attempt();
+  platform.onNetworkBack?.(attempt);
+}
+
+function launch(app: Application, platform: Platform, loadingIndicator: HTMLElement | null): void {
   const { storeManager, navigationController } = app;
   loadingIndicator?.remove();
 
@@ -81,8 +103,7 @@ function launch(app: Application, loadingIndicator: HTMLElement | null): void {
     navigationController.initialize();
     app.destroyScreen("loginPanel");
     // Nothing shows until the home screen slides in; a failure leaves the box over an empty container.
-    navigationController.push(app.getScreen("navigationPane"));
-    postLoginInit(app, () => undefined);
+    rememberedStart(app, platform);
   } else {
     navigationController.push(login);
     storeManager.clearLocalData(APP_DATA);

@@ -1,5 +1,3 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-
 export interface Analytics {
   start(key: string): void;
   recordEvent(name: string, result?: string | Record<string, string>): void;
@@ -35,7 +33,7 @@ export class UsageAnalytics implements Analytics {
   private key = "";
   private readonly entries: AnalyticsEntry[] = [];
 
-  constructor(private readonly plugin: UsageAnalyticsPlugin | null = findPlugin()) {}
+  constructor(private readonly plugin: UsageAnalyticsPlugin | null = null) {}
 
   start(key: string): void {
     this.key = key.trim();
@@ -81,15 +79,4 @@ export class PageViewAnalytics implements WebAnalytics {
   pageViews(): string[] {
     return [...this.views];
   }
-}
-
-function findPlugin(): UsageAnalyticsPlugin | null {
-  try {
-    if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(USAGE_ANALYTICS_PLUGIN)) {
-      return registerPlugin<UsageAnalyticsPlugin>(USAGE_ANALYTICS_PLUGIN);
-    }
-  } catch {
-    // An unusual web view without the bridge: keep the events in memory.
-  }
-  return null;
 }

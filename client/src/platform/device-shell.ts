@@ -1,7 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserShell } from "./browser-shell";
-import { CapacitorShell } from "./capacitor-shell";
-
 export interface DeviceInfo {
   [key: string]: unknown;
 }
@@ -27,7 +23,15 @@ export interface DeviceShell {
   onUpdateInstalled(fn: () => void): void;
 }
 
-/** The shell the app runs in: the native one inside a native build, the browser otherwise. */
-export function createDeviceShell(): DeviceShell {
-  return Capacitor.isNativePlatform() ? new CapacitorShell() : new BrowserShell();
+/**
+ * True inside a native build: its web view puts the shell's bridge on the page before any script runs.
+ * Asking the bridge directly keeps the shell's library out of the code a plain browser loads.
+ */
+export function isInsideNativeShell(win: object = globalThis): boolean {
+  const bridge = (win as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+  try {
+    return bridge?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
 }

@@ -8,13 +8,11 @@ export {
 } from "./http";
 export { LocalStorageStore, MemoryStore, type KeyValueStore } from "./key-value-store";
 export { SystemClock, WindowTimers, type Clock, type TimerHandle, type Timers } from "./time";
-export { createDeviceShell, type DeviceInfo, type DeviceShell } from "./device-shell";
+export { isInsideNativeShell, type DeviceInfo, type DeviceShell } from "./device-shell";
 export { BrowserShell, isIOSUserAgent, type BrowserShellOptions } from "./browser-shell";
-export { CapacitorShell } from "./capacitor-shell";
 export {
   AbsentSocialLogin,
   ShellSocialLogin,
-  createSocialLogin,
   SOCIAL_LOGIN_PLUGIN,
   type SocialLogin,
   type SocialLoginAnswer,

@@ -1,5 +1,3 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-
 /** status "connected" when logged in, with the access token. */
 export interface SocialLoginAnswer {
   status: string;
@@ -65,12 +63,4 @@ function normaliseAnswer(answer: SocialLoginAnswer | null | undefined): SocialLo
   const status = typeof answer?.status === "string" ? answer.status : "unknown";
   const token = answer?.accessToken;
   return typeof token === "string" && token !== "" ? { status, accessToken: token } : { status };
-}
-
-/** The shell's social login when the native build has one, otherwise the absent one. */
-export function createSocialLogin(): SocialLogin {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(SOCIAL_LOGIN_PLUGIN)) {
-    return new ShellSocialLogin(registerPlugin<SocialLoginPlugin>(SOCIAL_LOGIN_PLUGIN));
-  }
-  return new AbsentSocialLogin();
 }

@@ -32,6 +32,7 @@ interface Box {
 export class MessageBoxes {
   private readonly queue: Box[] = [];
   private showing: { box: Box; mask: HTMLElement; dialog: HTMLElement; layer: Layer } | null = null;
+  private idleListeners: (() => void)[] = [];
 
   constructor(private readonly root: HTMLElement) {}
 
@@ -107,6 +108,12 @@ export class MessageBoxes {
     return { title: this.showing.box.title, message };
   }
 
+  /** Runs `fn` once no box shows and none waits: at once when none does, else after the last one closes. */
+  whenIdle(fn: () => void): void {
+    if (this.showing) this.idleListeners.push(fn);
+    else fn();
+  }
+
   /** Boxes waiting behind the one on screen. */
   pending(): number {
     return this.queue.length;
@@ -125,6 +132,7 @@ export class MessageBoxes {
       current.box.done(id, text);
     } finally {
       this.showNext();
+      if (!this.showing) for (const fn of this.idleListeners.splice(0)) fn();
     }
   }
 

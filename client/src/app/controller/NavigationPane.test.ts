@@ -325,8 +325,9 @@ describe("the menu and logout", () => {
     ]);
   });
 
-  test("FEEDBACK opens a new message to the feedback address", () => {
+  test("FEEDBACK opens a new message to the address the server gives, else to the build's", async () => {
     view().menu.feedback.tap();
+    await settle();
     expect(platform.analytics.events).toEqual([{ name: "Feedback", result: "Send Feedback" }]);
     expect(platform.mailComposer.composed).toEqual([
       {
@@ -335,6 +336,15 @@ describe("the menu and logout", () => {
         url: "mailto:feedback@kelvaro.test?subject=Kelvaro%20Feedback",
       },
     ]);
+    platform.http.onJson("GET", /api\/app\/settings$/, { feedbackAddress: "ideas@example.org" });
+    view().menu.feedback.tap();
+    await settle();
+    expect(platform.mailComposer.composed[1]?.address).toBe("ideas@example.org");
+    expect(platform.http.requestsTo(/api\/app\/settings$/)).toHaveLength(2);
+    view().menu.feedback.tap();
+    await settle();
+    expect(platform.mailComposer.composed[2]?.address).toBe("ideas@example.org");
+    expect(platform.http.requestsTo(/api\/app\/settings$/)).toHaveLength(2);
   });
 
   test("logout tells the server, forgets the session but not the markers, and stops the polling", async () => {

@@ -2,6 +2,7 @@ import type { GameStatusAnswer } from "@kelvaro/protocol";
 import { html, type TemplateResult } from "lit-html";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
+import { feedbackAddress } from "../helper/utils/feedback";
 import type { AppContext } from "../AppContext";
 import type { PlayerData } from "../model/recordKinds";
 import type { SavedTeamReply } from "../helper/ui/gameButton";
@@ -106,6 +107,8 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
 
   /** While the screen shows it polls the match status, with one extra poll soon after it appears. */
   override onShow(): void {
+    // Asked ahead, so that FEEDBACK opens the mail at once, within the tap.
+    void feedbackAddress(this.app);
     this.app.repeatingTasks.repeat(GAME_STATUS_TASK, () => this.refreshGame(), GAME_STATUS_INTERVAL_MS);
     this.app.timers.setTimeout(() => this.refreshGame(), FIRST_POLL_DELAY_MS);
   }
@@ -236,7 +239,9 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
   /** A new message in the device's mail program, to the game's feedback address. */
   feedbackButtonPressed(): void {
     this.app.recordEvent("Feedback", "Send Feedback");
-    this.app.mailComposer.compose(this.app.settings.feedbackMailAddress, FEEDBACK_SUBJECT);
+    void feedbackAddress(this.app).then((address) =>
+      this.app.mailComposer.compose(address, FEEDBACK_SUBJECT),
+    );
   }
 
   myProfileButtonPressed(): void {

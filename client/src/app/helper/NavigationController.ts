@@ -35,18 +35,23 @@ export class NavigationController {
     }
   }
 
-  push(screen: Screen): void {
+  /** `failed` runs when a screen with its own push path could not be prepared (the home screen's requests). */
+  push(screen: Screen, failed?: () => void): void {
     const wasInStack = this.hasView(screen);
     this.removeFromStack(screen);
-    if (this.handleAnimationLogicWithCallbacksForSpecificViews(screen, wasInStack)) return;
+    if (this.handleAnimationLogicWithCallbacksForSpecificViews(screen, wasInStack, failed)) return;
     this.slideTo(screen, "left");
     this.appViews.push(screen);
   }
 
   /** Dispatches to a screen's own push path; answers false when the screen has none. */
-  handleAnimationLogicWithCallbacksForSpecificViews(screen: Screen, wasInStack: boolean): boolean {
+  handleAnimationLogicWithCallbacksForSpecificViews(
+    screen: Screen,
+    wasInStack: boolean,
+    failed?: () => void,
+  ): boolean {
     if (screen.id !== "navigationPane") return false;
-    this.handleNavigationPane(screen, wasInStack);
+    this.handleNavigationPane(screen, wasInStack, failed);
     return true;
   }
 
@@ -54,14 +59,17 @@ export class NavigationController {
    * The home screen slides in only once its next-game state is fresh and it is redrawn; until then
    * it is not in the stack, and when the refresh fails the screen that was showing stays.
    */
-  handleNavigationPane(screen: Screen, wasInStack: boolean): void {
+  handleNavigationPane(screen: Screen, wasInStack: boolean, failed?: () => void): void {
     const show = () => {
       this.host.hideLoadingMask();
       this.removeFromStack(screen);
       this.slideTo(screen, wasInStack ? "right" : "left");
       this.appViews.push(screen);
     };
-    const fail = () => this.host.hideLoadingMask();
+    const fail = () => {
+      this.host.hideLoadingMask();
+      failed?.();
+    };
     if (screen.prepareToShow) screen.prepareToShow(show, fail);
     else show();
   }
