@@ -33,7 +33,7 @@ test("a session that ended on the server brings back the login screen, also at a
   await shows(page, "LOGIN");
 });
 
-test("without the game server a remembered start shows the connection box, and the app recovers when it is back", async ({
+test("without the game server a remembered start shows the connection box, and the app recovers without a reload when it is back", async ({
   page,
   server,
 }) => {
@@ -60,10 +60,12 @@ test("without the game server a remembered start shows the connection box, and t
   await expect(page.getByRole("heading", { name: "Manager's Office" })).toBeHidden();
   await expectAccessible(page);
   await screenshot(page, "remembered-start-offline");
-  await pressOk(page);
+  // Closing the box tries the start again: still no server, so the box comes back.
+  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+  await expectBox(page, "Connection Problems", "Low or no internet connection. Please try again later");
 
   await server.restart();
-  await page.reload();
+  await pressOk(page);
   await shows(page, "Manager's Office");
   await page.getByRole("button", { name: "MY PROFILE" }).click();
   await field(page, "FIRST NAME").fill("Ada");

@@ -17,7 +17,12 @@ test("the app is installable: a web manifest and a service worker that caches it
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
   expect(manifestHref).toBeTruthy();
   const manifest = await (await page.request.get(new URL(manifestHref!, server.url).toString())).json();
-  expect(manifest).toMatchObject({ name: "Kelvaro", display: "standalone", theme_color: expect.any(String) });
+  expect(manifest).toMatchObject({
+    id: "./",
+    name: "Kelvaro",
+    display: "standalone",
+    theme_color: expect.any(String),
+  });
   expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(
     expect.arrayContaining(["192x192", "512x512"]),
   );
@@ -32,7 +37,13 @@ test("the app is installable: a web manifest and a service worker that caches it
   const sw = await page.request.get(`${server.url}sw.js`);
   expect(sw.ok()).toBe(true);
   expect(sw.headers()["cache-control"]).toBe("no-cache");
-  expect(await sw.text()).toContain("index.html");
+  const worker = await sw.text();
+  expect(worker).toContain("index.html");
+  // Each file once in the precache, and none of the native shell's code.
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  expect(precached.length).toBeGreaterThan(5);
+  expect(new Set(precached).size).toBe(precached.length);
+  expect(precached.filter((url) => /assets\/(native|web)-/.test(url))).toEqual([]);
 });
 
 test("a stored record that is not JSON leaves the app starting normally", async ({ page, server }) => {
@@ -67,4 +78,31 @@ test("the client runs under a Content-Security-Policy that refuses inline script
   // The refusal was reported, so a violation on any screen fails its test; this one is taken.
   await expect.poll(() => pageErrors.some((error) => error.includes("CSP violation: script-src"))).toBe(true);
   pageErrors.splice(0, pageErrors.length);
+});
+
+test("a config.json that does not come holds nothing up, and none at all logs nothing", async ({
+  page,
+  server,
+}) => {
+  const failed: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") failed.push(message.text());
+  });
+  // Without the file: the server's empty answer, no failed request and no warning.
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  await page.waitForLoadState("load");
+  expect(failed).toEqual([]);
+
+  // A file that never answers: the login screen shows while its request still waits.
+  const waiting: (() => void)[] = [];
+  await page.context().route("**/config.json", (route) => {
+    waiting.push(() => void route.abort().catch(() => undefined));
+  });
+  const fresh = await page.context().newPage();
+  await fresh.goto(server.url);
+  await expect(fresh.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+  expect(waiting.length).toBeGreaterThan(0);
+  await fresh.close();
+  for (const release of waiting) release();
 });
