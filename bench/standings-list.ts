@@ -35,6 +35,8 @@ const clubLeagueAnswers = (answers: { club: string }) => (pathname: string) => {
   if (pathname.startsWith("/api/leagues/club_league/")) return answers.club;
   if (pathname.startsWith("/api/game/next_game/")) return JSON.stringify({ date: "NO GAMES" });
   if (pathname.startsWith("/api/game/get_game_status/")) return JSON.stringify({ status: "no-game" });
+  // No last match to tell about: no message box over the screens measured.
+  if (pathname.startsWith("/api/user/display_message/")) return JSON.stringify({ error: true });
   return undefined;
 };
 
