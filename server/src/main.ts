@@ -6,7 +6,15 @@ import { sql } from "kysely";
 import { buildApp } from "./app.js";
 import { clusterRole, serveCluster } from "./cluster.js";
 import { keepPrivate, sqliteFiles } from "./db/files.js";
-import { isPostgresUrl, openDatabase } from "./db/index.js";
+import Database from "better-sqlite3";
+import {
+  DatabaseDamagedError,
+  DatabaseUnavailableError,
+  integrityProblem,
+  isPostgresUrl,
+  openDatabase,
+} from "./db/index.js";
+import { restoreLock, servingLock, type HeldLock } from "./db/locks.js";
 import { seedDemo } from "./demo/index.js";
 import { importFile } from "./feed/import.js";
 import { loadSettings, SettingsError, type Settings } from "./settings.js";
@@ -19,7 +27,8 @@ const USAGE = `Usage: kelvaro <command>
   migrate                               bring the database schema up to date
   seed-demo                             seed the demo division into an empty database
   import <file.json>                    load clubs, squads and fixtures in the feed's shapes
-  backup [file]                         copy the database (SQLite file, or pg_dump for PostgreSQL)`;
+  backup [file]                         copy the database (SQLite file, or pg_dump for PostgreSQL)
+  restore <file>                        put a SQLite backup in place of the database (servers stopped)`;
 
 const SHUTDOWN_DEADLINE_MS = 5000;
 
@@ -33,6 +42,9 @@ function webProcessesOf(settings: Settings, flags: string[]): number {
   return count;
 }
 
+/** Kept for the life of the process: the lock lasts as long as its file stays open. */
+let serving: HeldLock | undefined;
+
 async function serve(settings: Settings, givenFlags: string[]) {
   // A process of `serve --workers N` plays the role its primary gave it.
   const role = clusterRole();
@@ -43,6 +55,13 @@ async function serve(settings: Settings, givenFlags: string[]) {
   if (!role && !workerOnly) {
     const webProcesses = webProcessesOf(settings, flags);
     if (webProcesses > 1) return serveCluster(settings, webProcesses, runWorker);
+  }
+  // Held while this process serves, so that a restore can tell a server runs on the database.
+  if (!isPostgresUrl(settings.databaseUrl)) {
+    fs.mkdirSync(path.dirname(settings.databaseUrl), { recursive: true });
+    serving = servingLock(settings.databaseUrl);
+    if (!(await serving.tryAcquire()))
+      throw new SettingsError("a restore of this database is under way; start the server once it is done");
   }
   const { app } = await buildApp(settings, { worker: runWorker });
   // A worker-only process has no listening socket, and the worker's timers do not hold the process.
@@ -87,6 +106,7 @@ async function backup(settings: Settings, target: string | undefined) {
     const file = path.resolve(
       target ?? path.join(settings.dataDir, "backups", `kelvaro-${stamp}.${extension}`),
     );
+    if (fs.existsSync(file)) throw new SettingsError(`backup: ${file} exists already; name a new file`);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (database.engine === "sqlite") {
       await sql`VACUUM INTO ${file}`.execute(database.db);
@@ -100,9 +120,74 @@ async function backup(settings: Settings, target: string | undefined) {
   }
 }
 
+/**
+ * Puts a backup in place of the SQLite database: refused while a server runs on it, the copy
+ * checked first and the result checked after, and the old write-ahead log and shared memory
+ * removed, since SQLite would otherwise replay them over the copy.
+ */
+async function restore(settings: Settings, source: string | undefined) {
+  if (!source) throw new SettingsError("restore needs a backup file: kelvaro restore <file.sqlite>");
+  if (isPostgresUrl(settings.databaseUrl))
+    throw new SettingsError("restore works on a SQLite database; for PostgreSQL load the backup with psql");
+  const from = path.resolve(source);
+  if (!fs.existsSync(from)) throw new SettingsError(`restore: there is no file ${from}`);
+  const copy = new Database(from, { readonly: true, fileMustExist: true });
+  const problem = integrityProblem(copy);
+  copy.close();
+  if (problem)
+    throw new SettingsError(`restore: ${from} is not a sound database (${problem}); nothing changed`);
+  const target = settings.databaseUrl;
+  const lock = restoreLock(target);
+  if (!(await lock.tryAcquire()))
+    throw new SettingsError("restore: a server runs on this database; stop it first, nothing changed");
+  try {
+    const staging = `${target}.restoring`;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(from, staging);
+    fs.chmodSync(staging, 0o600);
+    for (const file of sqliteFiles(target).slice(1)) fs.rmSync(file, { force: true });
+    fs.renameSync(staging, target);
+    const restored = await openDatabase(target);
+    await restored.close();
+  } finally {
+    await lock.release();
+  }
+  console.log(`restored ${from} into ${target}`);
+}
+
+/** One line for the failures an operator can mend (a setting, the database, a folder, an address). */
+function operatorMessage(error: unknown, settings: Settings | null): string | null {
+  if (error instanceof SettingsError || error instanceof HttpError || error instanceof DatabaseDamagedError)
+    return error.message;
+  if (error instanceof DatabaseUnavailableError) return `${error.message}; is the database running?`;
+  const failure = error as NodeJS.ErrnoException & { address?: string; port?: number; hostname?: string };
+  const where = settings ? `${settings.host}:${settings.port}` : "the address";
+  switch (failure?.code) {
+    case "ENOTFOUND":
+    case "EAI_AGAIN":
+      return `cannot listen on ${where}: the host name ${failure.hostname ?? settings?.host} does not resolve (HOST)`;
+    case "EADDRNOTAVAIL":
+      return `cannot listen on ${where}: this machine has no such address (HOST)`;
+    case "EADDRINUSE":
+      return `cannot listen on ${where}: the port is in use (PORT)`;
+    case "EACCES":
+    case "EPERM":
+    case "EROFS":
+      return `cannot write to ${failure.path ?? settings?.dataDir ?? "the data folder"}: ${failure.code === "EROFS" ? "the file system is read-only" : "permission denied"} (DATA_DIR)`;
+    case "SQLITE_CANTOPEN":
+    case "SQLITE_READONLY":
+      return `cannot open the database ${settings?.databaseUrl ?? ""} for writing: check that its folder and files are writable (DATA_DIR, DATABASE_URL)`;
+    default:
+      return null;
+  }
+}
+
+let loaded: Settings | null = null;
+
 async function main(argv: string[]) {
   const [command = "serve", ...rest] = argv;
   const settings = loadSettings();
+  loaded = settings;
   // Every file this process makes (database, logs of SQLite, backups, mails) is its owner's alone.
   process.umask(0o077);
   keepPrivate(settings.dataDir);
@@ -138,6 +223,8 @@ async function main(argv: string[]) {
     }
     case "backup":
       return backup(settings, rest[0]);
+    case "restore":
+      return restore(settings, rest[0]);
     case "help":
     case "--help":
       console.log(USAGE);
@@ -148,10 +235,8 @@ async function main(argv: string[]) {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof SettingsError || error instanceof HttpError) {
-    console.error(`kelvaro: ${error.message}`);
-  } else {
-    console.error(error);
-  }
+  const message = operatorMessage(error, loaded);
+  // A failure the operator can mend is one line; anything else is a fault of ours, told in full.
+  console.error(message === null ? error : `kelvaro: ${message}`);
   process.exit(1);
 });

@@ -120,6 +120,15 @@ function readTrustProxy(env: Env): false | number | string[] {
   return proxies;
 }
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function readLogLevel(env: Env): string {
+  const level = env.LOG_LEVEL?.trim().toLowerCase() || "info";
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${env.LOG_LEVEL}"`);
+  return level;
+}
+
 /** Reads every setting from the environment; a bad value throws one clear line. */
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = readInt(env, "PORT", 8080, 0, 65535);
@@ -172,7 +181,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     corsOrigins: corsOrigins.map((origin) => origin.replace(/\/$/, "")),
     socialLoginUrl: readUrl(env, "SOCIAL_LOGIN_URL", ["http:", "https:"]),
     trustProxy: readTrustProxy(env),
-    logLevel: env.LOG_LEVEL?.trim() || "info",
+    logLevel: readLogLevel(env),
     clientDir: path.resolve(
       cwd,
       env.CLIENT_DIR?.trim() || path.join(import.meta.dirname, "../../client/dist"),

@@ -82,6 +82,30 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   );
 }
 
+/** A SQLite file that fails its integrity check: the server does not serve it. */
+export class DatabaseDamagedError extends Error {
+  constructor(
+    readonly file: string,
+    problem: string,
+  ) {
+    super(`the database ${file} is damaged (${problem}): restore a backup with \`restore <file>\``);
+  }
+}
+
+/**
+ * What SQLite's quick check finds wrong with the file, or null when it is sound. A file that is not
+ * a database at all is told the same way.
+ */
+export function integrityProblem(sqlite: Database.Database): string | null {
+  try {
+    const rows = sqlite.pragma("quick_check", { simple: false }) as { quick_check: string }[];
+    const problems = rows.map((row) => row.quick_check).filter((text) => text !== "ok");
+    return problems.length ? problems.slice(0, 3).join("; ") : null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 
 /** Opens the database the URL names (a SQLite file path or a postgres:// URL) and migrates it. */
@@ -124,6 +148,11 @@ export async function openDatabase(url: string, options: { migrate?: boolean } =
   } else {
     fs.mkdirSync(path.dirname(url), { recursive: true, mode: 0o700 });
     const sqlite = new Database(url);
+    const damage = integrityProblem(sqlite);
+    if (damage) {
+      sqlite.close();
+      throw new DatabaseDamagedError(url, damage);
+    }
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
