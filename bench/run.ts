@@ -22,7 +22,7 @@ const benches: Record<string, () => unknown> = {
   "status-poll": () =>
     statusPollBench({
       phones: Number(process.env.BENCH_PHONES ?? 1000),
-      seconds: Number(process.env.BENCH_SECONDS ?? 10),
+      seconds: Number(process.env.BENCH_SECONDS ?? 5),
     }),
   "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
   scoring: () => scoringBench({ full }),

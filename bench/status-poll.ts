@@ -1,212 +1,187 @@
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { buildApp } from "../server/src/app.js";
-import { createSession } from "../server/src/sessions/service.js";
 import { loadSettings } from "../server/src/settings.js";
+import { combine, generate, shares, type ClosedLoad, type Figures } from "./load.js";
+import {
+  insertPhones,
+  LOAD_CORES,
+  NO_POSTGRES,
+  postgresDatabase,
+  sqliteDatabase,
+  startBareServer,
+  startGameServer,
+  treeCpuMs,
+  type BenchDatabase,
+  type Running,
+} from "./servers.js";
 
-const GOAL = 0.7;
+const GOAL = 0.9;
+const GOAL_AT_LEAST = 0.7;
+const COLD_GOAL = 0.35;
+const PROCESS_COUNTS = (process.env.BENCH_POLL_PROCESSES ?? "1,2,4").split(",").map(Number);
 
-interface Load {
-  port: number;
-  paths: string[];
-  /** Bearer tokens, one per path; empty for the bare server. */
-  tokens: string[];
-  concurrency: number;
-  seconds: number;
-}
-
-interface Figures {
-  requests: number;
-  errors: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-/** Closed-loop load from one process: `concurrency` requests in flight, phones taken in turn. */
-async function hammer(load: Load): Promise<{ latencies: number[]; errors: number; elapsed: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: load.concurrency });
-  const latencies: number[] = [];
-  let errors = 0;
-  let next = Math.floor(Math.random() * load.paths.length);
-  const until = performance.now() + load.seconds * 1000;
-  const one = (index: number) =>
-    new Promise<void>((resolve) => {
-      const started = performance.now();
-      const headers: http.OutgoingHttpHeaders = load.tokens.length
-        ? { "x-requested-with": "Kelvaro", authorization: `Bearer ${load.tokens[index]}` }
-        : {};
-      const request = http.request(
-        { host: "127.0.0.1", port: load.port, path: load.paths[index], agent, headers },
-        (response) => {
-          response.resume();
-          response.on("end", () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - started);
-            else errors += 1;
-            resolve();
-          });
-        },
-      );
-      request.on("error", () => {
-        errors += 1;
-        resolve();
-      });
-      request.end();
-    });
-  const began = performance.now();
-  await Promise.all(
-    Array.from({ length: load.concurrency }, async () => {
-      while (performance.now() < until) await one(next++ % load.paths.length);
-    }),
-  );
-  agent.destroy();
-  return { latencies, errors, elapsed: (performance.now() - began) / 1000 };
-}
-
-const CLIENT_FLAG = "KELVARO_STATUS_POLL_CLIENT";
-
-/** The phones run in processes of their own, so that what is measured is the server, not the load generator. */
-async function phonesAgainst(load: Load, processes: number): Promise<Figures> {
-  const share = (i: number) => ({
-    ...load,
-    concurrency: Math.max(1, Math.round(load.concurrency / processes)),
-    paths: load.paths.filter((_, j) => j % processes === i),
-    tokens: load.tokens.filter((_, j) => j % processes === i),
-  });
-  const runs = await Promise.all(
-    Array.from(
-      { length: processes },
-      (_, i) =>
-        new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-          const child = spawn(process.execPath, [...process.execArgv, import.meta.filename], {
-            env: { ...process.env, [CLIENT_FLAG]: "1" },
-            stdio: ["pipe", "pipe", "inherit"],
-          });
-          let output = "";
-          child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-          child.on("error", reject);
-          child.on("exit", (code) =>
-            code === 0
-              ? resolve(JSON.parse(output))
-              : reject(new Error(`a phone process exited with ${code}`)),
-          );
-          child.stdin.end(JSON.stringify(share(i)));
-        }),
-    ),
-  );
-  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
-  const elapsed = Math.max(...runs.map((run) => run.elapsed));
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    requests: latencies.length,
-    errors: runs.reduce((sum, run) => sum + run.errors, 0),
-    perSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-  };
-}
-
-if (process.env[CLIENT_FLAG]) {
-  let input = "";
-  process.stdin.on("data", (chunk: Buffer) => (input += chunk.toString()));
-  process.stdin.on("end", () => {
-    void hammer(JSON.parse(input) as Load).then((result) => process.stdout.write(JSON.stringify(result)));
-  });
-}
-
-const show = (name: string, f: Figures) =>
-  console.log(
-    `  ${name.padEnd(16)} ${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   (${f.requests} answers, ${f.errors} errors)`,
-  );
-
-/**
- * The home screen's status poll under load: N phones, each with its own session, polling
- * get_game_status against the real server (demo division, fresh SQLite database), beside a bare
- * node:http server answering a fixed JSON body, in the same process and run.
- */
-export async function statusPollBench(opts: { phones?: number; seconds?: number }): Promise<void> {
-  const phones = Math.max(1, Math.min(opts.phones ?? 1000, 20000));
-  const seconds = Math.max(1, Math.min(opts.seconds ?? 10, 120));
-  const concurrency = Math.min(phones, 64);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvaro-bench-poll-"));
+/** The demo division (clubs, squads, a season of fixtures) and the phones, written before any server starts. */
+export async function seedPhones(database: BenchDatabase, counts: number[]) {
   const settings = loadSettings({
-    DATA_DIR: dataDir,
+    DATA_DIR: database.dataDir,
+    DATABASE_URL: database.url,
     DEMO: "on",
     DEMO_BOTS_PER_CLUB: "0",
     WORKER: "off",
     LOG_LEVEL: "silent",
-    HOST: "127.0.0.1",
-    PORT: "0",
   });
   const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
-  const bare = http.createServer((_request, response) => {
-    const body = JSON.stringify({ status: "scheduled" });
-    response.writeHead(200, {
-      "content-type": "application/json; charset=utf-8",
-      "content-length": Buffer.byteLength(body),
-    });
-    response.end(body);
-  });
   try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const clubs = (await ctx.db.selectFrom("clubs").select("id").execute()).map((row) => row.id);
-    if (!clubs.length) throw new Error("the demo division was not seeded");
-    const now = ctx.clock.now();
-    const users: { id: number; club: string }[] = [];
-    for (let i = 0; i < phones; i += 500) {
-      const rows = Array.from({ length: Math.min(500, phones - i) }, (_, j) => {
-        const email = `phone-${i + j}@bench.kelvaro.local`;
-        const club_id = clubs[(i + j) % clubs.length];
-        return {
-          email,
-          email_key: email,
-          first_name: "Phone",
-          last_name: `${i + j}`,
-          gender: "",
-          nationality: "",
-          club_id,
-          is_bot: 0,
-          created_at: now,
-        };
-      });
-      const inserted = await ctx.db.insertInto("users").values(rows).returning(["id", "club_id"]).execute();
-      users.push(...inserted.map((row) => ({ id: row.id, club: row.club_id! })));
-    }
-    const tokens = await Promise.all(users.map((user) => createSession(ctx, user.id)));
-    const paths = users.map((user) => `/api/game/get_game_status/${user.club}/${user.id}`);
-    const probe = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}${paths[0]}`, {
-      headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${tokens[0]}` },
-    });
-    const answer = await probe.text();
-    if (probe.status !== 200) throw new Error(`get_game_status answered ${probe.status}: ${answer}`);
-
-    await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-    const processes = Math.min(4, Math.max(1, os.cpus().length - 2));
-    console.log(
-      `status poll: ${phones} phones in ${processes} processes, ${concurrency} requests in flight, ${seconds} s against each server`,
+    await app.ready();
+    const clubs = (await ctx.db.selectFrom("clubs").select("id").orderBy("id").execute()).map(
+      (row) => row.id,
     );
-    console.log(`  get_game_status answers ${answer}`);
-    const port = (server: http.Server) => (server.address() as AddressInfo).port;
-    const server = await phonesAgainst(
-      { port: port(app.server), paths, tokens, concurrency, seconds },
-      processes,
-    );
-    show("get_game_status", server);
-    const baseline = await phonesAgainst(
-      { port: port(bare), paths, tokens: [], concurrency, seconds },
-      processes,
-    );
-    show("bare node:http", baseline);
-    const ratio = server.perSecond / baseline.perSecond;
-    console.log(`  ratio ${ratio.toFixed(2)} (goal at least ${GOAL}: ${ratio >= GOAL ? "met" : "NOT met"})`);
+    const groups = [];
+    for (const [index, count] of counts.entries())
+      groups.push(await insertPhones(ctx.db, clubs, count, Date.now(), `phone${index}`));
+    return groups;
   } finally {
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+type Phone = { id: number; club: string; token: string };
+const pollPath = (phone: Phone) => `/api/game/get_game_status/${phone.club}/${phone.id}`;
+const cookieOf = (phone: Phone) => `kv_session=${phone.token}; kv_seen_tutorial=1`;
+
+interface Measured extends Figures {
+  cpuPerRequestUs: number;
+}
+
+async function measure(server: Running, loads: ClosedLoad[]): Promise<Measured> {
+  const cpuBefore = treeCpuMs(server.pid);
+  const figures = combine(await generate(loads));
+  const cpu = treeCpuMs(server.pid) - cpuBefore;
+  return { ...figures, cpuPerRequestUs: (cpu * 1000) / Math.max(1, figures.answers) };
+}
+
+function closedLoads(
+  port: number,
+  phones: Phone[],
+  options: { generators: number; concurrency: number; seconds: number; once?: boolean },
+): ClosedLoad[] {
+  return shares(phones, options.generators).map((share) => ({
+    kind: "closed",
+    port,
+    paths: share.map(pollPath),
+    cookies: share.map(cookieOf),
+    concurrency: Math.max(1, Math.round(options.concurrency / options.generators)),
+    seconds: options.seconds,
+    maxRequests: 2_000_000,
+    once: options.once,
+  }));
+}
+
+const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : "-");
+
+function row(name: string, f: Measured, note = "") {
+  const failures = Object.entries(f.failures)
+    .map(([status, count]) => `${count} x ${status}`)
+    .join(", ");
+  console.log(
+    `  ${name.padEnd(24)} ${f.perSecond.toFixed(0).padStart(7)} req/s  p50 ${fixed(f.p50).padStart(6)} ms  p99 ${fixed(f.p99).padStart(6)} ms  CPU ${f.cpuPerRequestUs.toFixed(0).padStart(4)} us/req${failures ? `  FAILED: ${failures} (${f.failureSamples[0]})` : ""}${note}`,
+  );
+}
+
+const verdict = (ratio: number, goal: number, atLeast?: number) =>
+  ratio >= goal ? "met" : atLeast !== undefined && ratio >= atLeast ? `at least ${atLeast}: met` : "NOT met";
+
+/**
+ * The home screen's status poll as production serves it: the compiled server in its own processes
+ * (1, 2 and 4 web processes through `serve --workers N`), logging at the default level, every phone
+ * with its own cookie session, in an order that does not walk the users in lockstep. Beside it, in
+ * the same run and under the same load (cookies included), a bare node:http server of as many
+ * processes. Warm: every phone polled once before. Cold: phones never seen by the server, each once.
+ */
+export async function statusPollBench(opts: { phones?: number; seconds?: number }): Promise<void> {
+  const phones = Math.max(100, Math.min(opts.phones ?? 1000, 20_000));
+  const seconds = Math.max(1, Math.min(opts.seconds ?? 5, 60));
+  const coldPhones = 12_000;
+  const engines: BenchDatabase[] = [sqliteDatabase()];
+  const postgres = await postgresDatabase();
+  if (postgres) engines.push(postgres);
+  else console.log(`  ${NO_POSTGRES}`);
+  console.log(
+    `status poll: ${phones} phones with cookie sessions, ${seconds} s per figure; cold: up to ${coldPhones} unseen phones once each; servers ${LOAD_CORES ? `pinned to their own cores, load on cores ${LOAD_CORES}` : "not pinned"}`,
+  );
+  try {
+    const seeded = new Map<BenchDatabase, Phone[][]>();
+    for (const database of engines)
+      seeded.set(database, await seedPhones(database, [phones, ...PROCESS_COUNTS.map(() => coldPhones)]));
+    const bareOne: { perSecond: number; cpu: number } = { perSecond: NaN, cpu: NaN };
+    for (const [round, processes] of PROCESS_COUNTS.entries()) {
+      const generators = Math.min(7, 3 * processes + 1);
+      const concurrency = 48 * processes;
+      console.log(`\n  ${processes} process${processes > 1 ? "es" : ""}:`);
+      const bare = await startBareServer(processes);
+      let reference: Measured;
+      try {
+        const [warmPhones] = seeded.get(engines[0])!;
+        await measure(bare, closedLoads(bare.port, warmPhones, { generators, concurrency, seconds: 1 }));
+        reference = await measure(
+          bare,
+          closedLoads(bare.port, warmPhones, { generators, concurrency, seconds }),
+        );
+      } finally {
+        await bare.stop();
+      }
+      row(`bare node:http`, reference);
+      if (processes === 1) {
+        bareOne.perSecond = reference.perSecond;
+        bareOne.cpu = reference.cpuPerRequestUs;
+      }
+      for (const database of engines) {
+        const [warmPhones, ...coldSets] = seeded.get(database)!;
+        const server = await startGameServer({
+          databaseUrl: database.url,
+          dataDir: database.dataDir,
+          processes,
+        });
+        try {
+          // A first pass over every phone fills the caches (and warms the code) before the warm figure.
+          await measure(
+            server,
+            closedLoads(server.port, warmPhones, { generators, concurrency, seconds: 30, once: true }),
+          );
+          await measure(
+            server,
+            closedLoads(server.port, warmPhones, { generators, concurrency, seconds: 1 }),
+          );
+          const warm = await measure(
+            server,
+            closedLoads(server.port, warmPhones, { generators, concurrency, seconds }),
+          );
+          const cold = await measure(
+            server,
+            closedLoads(server.port, coldSets[round], { generators, concurrency, seconds, once: true }),
+          );
+          const ratio = warm.perSecond / reference.perSecond;
+          const coldRatio = cold.perSecond / reference.perSecond;
+          const cpuRatio = reference.cpuPerRequestUs / warm.cpuPerRequestUs;
+          const scale =
+            processes > 1 ? `, ${fixed(warm.perSecond / bareOne.perSecond)}x one bare process` : "";
+          row(
+            `${database.engine} warm`,
+            warm,
+            processes === 1
+              ? `\n    ratio ${fixed(ratio)} (goal ${GOAL}: ${verdict(ratio, GOAL, GOAL_AT_LEAST)}), CPU per request ${fixed(cpuRatio)}x bare's (goal ${GOAL}: ${verdict(cpuRatio, GOAL, GOAL_AT_LEAST)})`
+              : `\n    ratio ${fixed(ratio)} to ${processes} bare processes${scale}, CPU per request ${fixed(cpuRatio)}x bare's`,
+          );
+          row(
+            `${database.engine} cold`,
+            cold,
+            `\n    ratio ${fixed(coldRatio)} (goal above ${COLD_GOAL}: ${coldRatio > COLD_GOAL ? "met" : "NOT met"}), ${cold.answers} unseen phones`,
+          );
+        } finally {
+          await server.stop();
+        }
+      }
+    }
+  } finally {
+    for (const database of engines) await database.drop();
   }
 }

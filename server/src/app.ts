@@ -100,8 +100,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         maxRequestsPerSocket?: number | null;
       };
       const server = http.createServer(timeouts.http ?? {}, (request, response) => {
-        if (!ctxForFastPath || !statusPoll.handle(ctxForFastPath, request, response))
-          handler(request, response);
+        if (ctxForFastPath)
+          statusPoll.handle(ctxForFastPath, request, response, () => handler(request, response));
+        else handler(request, response);
       });
       server.keepAliveTimeout = timeouts.keepAliveTimeout;
       server.requestTimeout = timeouts.requestTimeout;

@@ -1,4 +1,4 @@
-import type { PlayerStatus } from "@kelvaro/protocol";
+import type { GameStatusAnswer, PlayerStatus } from "@kelvaro/protocol";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db, Engine } from "./db/index.js";
 import type { ClubLeagueCache } from "./leagues/club-league.js";
@@ -18,6 +18,8 @@ export type PlayerStatusHandler = (ctx: Context, playerId: number, status: Playe
 /** Keeps the headers of a route's full answers, for a fast path that answers the same way. */
 export interface AnswerHeaders {
   learnHeaders(headers: Record<string, string | number | string[] | undefined>): void;
+  /** The answer's JSON text, made once for each distinct answer. */
+  text(answer: GameStatusAnswer): string;
 }
 
 /** What every feature's routes, services and jobs are given. */

@@ -117,6 +117,40 @@ for (const engine of ENGINES) {
       expect(one.fastAnswers()).toBe(before);
     });
 
+    test.each([
+      ["a session this process has not cached yet is answered on the fast path", "fresh", 200, 1],
+      ["an expired session goes to the full route and is refused", "expired", 401, 0],
+      ["a session due for renewal goes to the full route, which renews it", "old", 200, 0],
+    ] as const)("%s", async (_case, kind, status, fastAnswers) => {
+      // One full answer first, so that the process knows the route's headers.
+      await poll(two, await userWithMatch());
+      const user = await userWithMatch();
+      const sessions = () => database.db.selectFrom("sessions").selectAll().where("user_id", "=", user.id);
+      if (kind === "expired")
+        await database.db
+          .updateTable("sessions")
+          .set({ expires_at: clock.now() - 1 })
+          .where("user_id", "=", user.id)
+          .execute();
+      if (kind === "old")
+        await database.db
+          .updateTable("sessions")
+          .set({ last_used_at: clock.now() - 25 * HOUR })
+          .where("user_id", "=", user.id)
+          .execute();
+      const before = two.fastAnswers();
+      const response = await fetch(`${two.url}/api/game/get_game_status/${club.id}/${user.id}`, {
+        headers: { "x-requested-with": "Kelvaro", cookie: `kv_session=${user.token}` },
+      });
+      expect(response.status).toBe(status);
+      expect(two.fastAnswers() - before).toBe(fastAnswers);
+      if (status === 200) expect(await response.json()).toEqual({ status: "scheduled" });
+      if (kind === "old") {
+        expect(response.headers.get("set-cookie")).toContain(`kv_session=${user.token}`);
+        expect((await sessions().executeTakeFirstOrThrow()).last_used_at).toBe(clock.now());
+      }
+    });
+
     test("a logout is refused at once by the process that made it and within a second by another", async () => {
       const user = await userWithMatch();
       for (const process of [one, two]) {

@@ -1,16 +1,18 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GameStatusAnswer } from "@kelvaro/protocol";
 import type { AnswerHeaders, Context } from "../context.js";
-import { SESSION_COOKIE, cachedSessionUsable, hashToken, wellFormedToken } from "../sessions/service.js";
-import { statusAnswer } from "./status.js";
+import { SESSION_COOKIE, cachedSession, hashToken, wellFormedToken } from "../sessions/service.js";
+import { pollStatus, statusAnswer } from "./status.js";
 
 /**
  * The status poll's fast path, in front of the web framework: every phone on the home screen sends
- * it every 30 s, so it answers from the process's caches alone (a cached session and a cached club
- * status). Anything it is not sure of (another path or method, a missing header, a cross-origin
- * call, a session or status it has not cached) goes to the framework unchanged, which takes the full
- * checks and fills the caches. Its answers are byte for byte those of the full route, with the headers
- * the full route last sent.
+ * it every 30 s. A poll whose session and club status are cached is answered from the caches alone,
+ * at once; one not cached takes the route's own reads (the session checked in the database, with the
+ * club's status, in one query) and is answered here when they give a plain answer. Anything else
+ * (another path or method, a missing header, a cross-origin call, an unknown or expired session, a
+ * session due for renewal, another user named, a failed read) goes to the framework unchanged, which
+ * takes the full route. Its answers are byte for byte those of the full route, with the headers the
+ * full route last sent.
  */
 
 // The user id exactly as the full route compares it: digits without a leading zero.
@@ -27,25 +29,35 @@ const OWN_HEADERS = new Set([
 ]);
 
 export class FastStatus implements AnswerHeaders {
-  /** The headers of the full route's last 200 answer; until there is one, every poll takes the full route. */
-  private headers: [string, string | number | string[]][] | null = null;
-  private readonly texts = new Map<string, Buffer>();
+  /**
+   * The headers of the full route's last 200 answer, names and values in turn, as writeHead takes
+   * them; until there is one, every poll takes the full route.
+   */
+  private headers: (string | number | string[])[] | null = null;
+  private readonly texts = new Map<string, string>();
+  /** Each answer's text with its whole header list, made once per text and learned headers. */
+  private readonly prepared = new Map<string, { body: string; headers: string[] }>();
   /** How many polls this process answered on the fast path. */
   answered = 0;
 
   /** Remembers the headers the full route answered with. */
   learnHeaders(headers: Record<string, string | number | string[] | undefined>): void {
-    const kept: [string, string | number | string[]][] = [];
+    const kept: (string | number | string[])[] = [];
     for (const [name, value] of Object.entries(headers))
-      if (value !== undefined && !OWN_HEADERS.has(name.toLowerCase())) kept.push([name, value]);
+      if (value !== undefined && !OWN_HEADERS.has(name.toLowerCase())) kept.push(name, value);
+    if (this.headers && JSON.stringify(kept) === JSON.stringify(this.headers)) return;
     this.headers = kept;
+    this.prepared.clear();
   }
 
-  /** Answers the request and says true, or says false and leaves it untouched for the framework. */
-  handle(ctx: Context, request: IncomingMessage, response: ServerResponse): boolean {
-    if (request.method !== "GET" || !this.headers) return false;
+  /**
+   * Answers the request, or hands it to `fallback` (the framework) untouched: at once when it is not
+   * a plain poll, after the route's reads when they leave anything to decide.
+   */
+  handle(ctx: Context, request: IncomingMessage, response: ServerResponse, fallback: () => void): void {
+    if (request.method !== "GET" || !this.headers) return fallback();
     const match = PATH.exec(request.url ?? "");
-    if (!match) return false;
+    if (!match) return fallback();
     const headers = request.headers;
     if (
       !headers["x-requested-with"] ||
@@ -53,39 +65,58 @@ export class FastStatus implements AnswerHeaders {
       headers["content-length"] ||
       headers["transfer-encoding"]
     )
-      return false;
+      return fallback();
     const token = tokenOf(headers.authorization, headers.cookie);
-    if (!token) return false;
-    const session = ctx.caches.sessions.get(hashToken(token));
-    const now = ctx.clock.now();
+    if (!token) return fallback();
     const [, clubId, userText] = match;
-    const userId = Number(userText);
-    if (!session || session.userId !== userId || session.clubId !== clubId) return false;
-    // The full route renews an old session's expiry and sends the cookie again: leave that to it.
-    if (!cachedSessionUsable(session, now)) return false;
-    const known = ctx.caches.clubStatus.lookup(clubId, userId);
-    if (!known) return false;
-    const body = this.text(statusAnswer(known.status, known.invalidatedAt, now));
-    response.statusCode = 200;
-    for (const [name, value] of this.headers) response.setHeader(name, value);
-    response.setHeader("content-length", body.length);
-    response.end(body);
-    this.answered += 1;
-    return true;
+    const idHash = hashToken(token);
+    if (ctx.caches.sessions.fresh()) {
+      const session = cachedSession(ctx, idHash);
+      if (session && session.clubId === clubId && String(session.userId) === userText) {
+        const known = ctx.caches.clubStatus.lookup(clubId, session.userId);
+        if (known)
+          return this.send(response, statusAnswer(known.status, known.invalidatedAt, ctx.clock.now()));
+      }
+    }
+    pollStatus(ctx, idHash, clubId, userText, false).then(
+      (outcome) => {
+        if (outcome.kind === "answer" && outcome.answer.status !== "err") this.send(response, outcome.answer);
+        else fallback();
+      },
+      () => fallback(),
+    );
   }
 
-  /** The answer's text, made once for each distinct answer. */
-  private text(answer: GameStatusAnswer): Buffer {
-    const key = `${answer.status}|${answer.createdTimestamp ?? ""}`;
+  private send(response: ServerResponse, answer: GameStatusAnswer) {
+    const key = answerKey(answer);
+    let prepared = this.prepared.get(key);
+    if (!prepared) {
+      if (this.prepared.size > 10_000) this.prepared.clear();
+      // A text body, not a buffer: the headers and the body then leave in one write.
+      const body = this.text(answer);
+      const headers = [...(this.headers ?? []), "content-length", Buffer.byteLength(body)];
+      prepared = { body, headers: headers as string[] };
+      this.prepared.set(key, prepared);
+    }
+    response.writeHead(200, prepared.headers);
+    response.end(prepared.body);
+    this.answered += 1;
+  }
+
+  /** The answer's JSON text, made once for each distinct answer. */
+  text(answer: GameStatusAnswer): string {
+    const key = answerKey(answer);
     let text = this.texts.get(key);
     if (!text) {
       if (this.texts.size > 10_000) this.texts.clear();
-      text = Buffer.from(JSON.stringify(answer));
+      text = JSON.stringify(answer);
       this.texts.set(key, text);
     }
     return text;
   }
 }
+
+const answerKey = (answer: GameStatusAnswer) => `${answer.status}|${answer.createdTimestamp ?? ""}`;
 
 function tokenOf(authorization: string | undefined, cookie: string | undefined): string | null {
   if (authorization) {

@@ -2,8 +2,15 @@ import { ClubParams, ClubUserParams, ErrorAnswer, GameStatusAnswer, NextGameAnsw
 import type { Context } from "../context.js";
 import { refuseMalformedSegments } from "../http/segments.js";
 import type { App } from "../http/types.js";
-import { requireSelf, requireUser } from "../sessions/http.js";
-import { gameStatus, nextGame } from "./status.js";
+import { hashToken, wellFormedToken } from "../sessions/service.js";
+import {
+  namesAnotherUser,
+  requireUser,
+  sessionEnded,
+  sessionToken,
+  setSessionCookie,
+} from "../sessions/http.js";
+import { nextGame, pollStatus } from "./status.js";
 
 export async function register(app: App, ctx: Context) {
   app.get(
@@ -42,8 +49,17 @@ export async function register(app: App, ctx: Context) {
       },
     },
     async (request, reply) => {
-      const userId = await requireSelf(ctx, request, reply, request.params.userId);
-      return gameStatus(ctx, userId, request.params.clubId);
+      const token = sessionToken(request);
+      if (!token || !wellFormedToken(token)) throw sessionEnded();
+      const { clubId, userId } = request.params;
+      const outcome = await pollStatus(ctx, hashToken(token), clubId, String(userId));
+      if (outcome.kind === "no-session" || outcome.kind === "renew") throw sessionEnded();
+      if (outcome.kind === "other-user") throw namesAnotherUser();
+      if (outcome.renewed && !request.headers.authorization) setSessionCookie(ctx, request, reply, token);
+      // The answer's text is made once per distinct answer, as the fast path sends it; the framework
+      // sends a text whose content type is set as it is, without its serialiser.
+      const text = ctx.caches.statusPoll.text(outcome.answer) as unknown as GameStatusAnswer;
+      return reply.type("application/json; charset=utf-8").send(text);
     },
   );
 

@@ -5,6 +5,7 @@ import type { Db } from "../db/index.js";
 import { requireClub } from "../clubs/service.js";
 import { PERIOD_NAMES, matchPhase } from "./clock.js";
 import { currentOrNextMatch, matchState } from "./service.js";
+import { acceptSession, cachedSession, syncRevocations, type SessionRead } from "../sessions/service.js";
 import type { ClubStatus } from "./status-cache.js";
 
 /** The club's current or next match as next_game answers it. */
@@ -87,11 +88,20 @@ export function statusAnswer(
   return { status: state, invalidated: true, createdTimestamp: new Date(invalidatedAt).toISOString() };
 }
 
+const statusOfRow = (row: Omit<StatusRow, "invalidated_at">): ClubStatus => ({
+  matchId: row.id,
+  state: row.state,
+  kickoffAt: row.kickoff_at === null ? null : Number(row.kickoff_at),
+  version: Number(row.version ?? 0),
+});
+
+const instantOf = (value: number | string | null | undefined) =>
+  value === null || value === undefined ? null : Number(value);
+
 /**
- * The home screen's poll, sent by every phone every 30 s: one indexed read, no writes. It joins the
- * user (who must manage the club), the club's current or next match and the latest invalidation of
- * the user's team for it; every process answers from the database alone. What it read is kept in the
- * process's club status cache, from which the poll's fast path answers (matches/fast-status.ts).
+ * The club's status and the user's latest invalidation, read from the database (one indexed read,
+ * no writes): the user must manage the club, else the answer is "err". What it read is kept in the
+ * process's club status cache.
  */
 export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
   const query = statusQuery(ctx.db);
@@ -101,14 +111,101 @@ export async function gameStatus(ctx: Context, userId: number, clubId: string): 
   const { rows } = await ctx.db.executeQuery<StatusRow>({ ...query, parameters });
   const row = rows[0];
   if (!row) return { status: "err" };
-  const status: ClubStatus = {
-    matchId: row.id,
-    state: row.state,
-    kickoffAt: row.kickoff_at === null ? null : Number(row.kickoff_at),
-    version: Number(row.version ?? 0),
-  };
-  const invalidatedAt =
-    row.invalidated_at === null || row.invalidated_at === undefined ? null : Number(row.invalidated_at);
+  const status = statusOfRow(row);
+  const invalidatedAt = instantOf(row.invalidated_at);
   ctx.caches.clubStatus.learn(clubId, status, userId, invalidatedAt);
   return statusAnswer(status, invalidatedAt, ctx.clock.now());
+}
+
+const HASH = "\u0000hash";
+
+interface PollRow extends SessionRead, StatusRow {}
+
+/** The poll's read for a session not in the cache: the session, its user, the club's status and the invalidations, at once. */
+const compiledPoll = new WeakMap<Db, CompiledQuery<PollRow>>();
+
+function pollQuery(db: Db): CompiledQuery<PollRow> {
+  let compiled = compiledPoll.get(db);
+  if (!compiled) {
+    compiled = db
+      .selectFrom("sessions as ses")
+      .innerJoin("users as u", "u.id", "ses.user_id")
+      .leftJoin("club_match_status as s", (join) =>
+        join.onRef("s.club_id", "=", "u.club_id").on("s.club_id", "=", CLUB),
+      )
+      .select((eb) => [
+        "ses.user_id",
+        "u.club_id",
+        "ses.last_used_at",
+        "ses.expires_at",
+        "s.match_id as id",
+        "s.state",
+        "s.kickoff_at",
+        "s.version",
+        eb
+          .selectFrom("team_invalidations as i")
+          .select((inner) => inner.fn.max("i.created_at").as("latest"))
+          .whereRef("i.user_id", "=", "u.id")
+          .whereRef("i.match_id", "=", "s.match_id")
+          .as("invalidated_at"),
+      ])
+      .where("ses.id_hash", "=", HASH)
+      .compile();
+    compiledPoll.set(db, compiled);
+  }
+  return compiled;
+}
+
+export type PollOutcome =
+  | { kind: "answer"; answer: GameStatusAnswer; renewed: boolean }
+  /** Unknown or expired: 401. */
+  | { kind: "no-session" }
+  /** The path names another user than the session's: 403. */
+  | { kind: "other-user" }
+  /** The session is due for renewal and `renew` was false: nothing was written. */
+  | { kind: "renew" };
+
+/**
+ * The home screen's poll, sent by every phone every 30 s, for the session of `idHash` and the user the
+ * path names. A session in the cache costs at most the status read; one not in the cache is read with
+ * the club's status in one query, and fills both caches. The fast path (matches/fast-status.ts) asks
+ * with `renew` false and leaves every answer but a plain one to the full route.
+ */
+export async function pollStatus(
+  ctx: Context,
+  idHash: string,
+  clubId: string,
+  namedUserId: string,
+  renew = true,
+): Promise<PollOutcome> {
+  await syncRevocations(ctx);
+  const cached = cachedSession(ctx, idHash);
+  if (cached) {
+    if (String(cached.userId) !== namedUserId) return { kind: "other-user" };
+    const known = cached.clubId === clubId ? ctx.caches.clubStatus.lookup(clubId, cached.userId) : undefined;
+    const answer = known
+      ? statusAnswer(known.status, known.invalidatedAt, ctx.clock.now())
+      : await gameStatus(ctx, cached.userId, clubId);
+    return { kind: "answer", answer, renewed: false };
+  }
+  const verifiedAt = Date.now();
+  const query = pollQuery(ctx.db);
+  const parameters = query.parameters.map((value) =>
+    value === HASH ? idHash : value === CLUB ? clubId : value,
+  );
+  const { rows } = await ctx.db.executeQuery<PollRow>({ ...query, parameters });
+  const row: PollRow | undefined = rows[0];
+  const session = await acceptSession(ctx, idHash, row, verifiedAt, renew);
+  if (session === null || !row) return { kind: "no-session" };
+  if (session === "renew") return { kind: "renew" };
+  if (String(session.userId) !== namedUserId) return { kind: "other-user" };
+  if (row.club_id !== clubId) return { kind: "answer", answer: { status: "err" }, renewed: session.renewed };
+  const status = statusOfRow(row);
+  const invalidatedAt = instantOf(row.invalidated_at);
+  ctx.caches.clubStatus.learn(clubId, status, session.userId, invalidatedAt);
+  return {
+    kind: "answer",
+    answer: statusAnswer(status, invalidatedAt, ctx.clock.now()),
+    renewed: session.renewed,
+  };
 }

@@ -57,6 +57,9 @@ export function currentUser(
   return request.kvSession.then((session) => session?.userId ?? null);
 }
 
+export const sessionEnded = () => unauthorized("Your session has ended, please log in again");
+export const namesAnotherUser = () => forbidden("This request names another user");
+
 /** The session user; a request without a live session is refused with 401. */
 export async function requireUser(
   ctx: Context,
@@ -64,7 +67,7 @@ export async function requireUser(
   reply: FastifyReply,
 ): Promise<number> {
   const userId = await currentUser(ctx, request, reply);
-  if (userId === null) throw unauthorized("Your session has ended, please log in again");
+  if (userId === null) throw sessionEnded();
   return userId;
 }
 
@@ -79,7 +82,7 @@ export async function requireSelf(
   namedUserId: string | number,
 ): Promise<number> {
   const userId = await requireUser(ctx, request, reply);
-  if (String(namedUserId) !== String(userId)) throw forbidden("This request names another user");
+  if (String(namedUserId) !== String(userId)) throw namesAnotherUser();
   return userId;
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { CompiledQuery } from "kysely";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
@@ -9,7 +9,8 @@ export const SESSION_LIFETIME_MS = 365 * 24 * 3600 * 1000;
 /** A session's expiry moves forward at most once a day, so the status poll stays a single read. */
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
 
-export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+// One-shot hashing: the status poll hashes a token on every request.
+export const hashToken = (token: string) => hash("sha256", token, "hex");
 export const wellFormedToken = (token: string) => /^[A-Za-z0-9_-]{20,100}$/.test(token);
 
 /** Starts a session for the user; the token is given to the client once and stored only hashed. */
@@ -41,18 +42,11 @@ export interface ResolvedSession {
 export const cachedSessionUsable = (entry: CachedSession, now: number) =>
   entry.expiresAt > now && now - entry.lastUsedAt < RENEW_AFTER_MS;
 
-interface SessionRow {
-  user_id: number;
-  club_id: string | null;
-  last_used_at: number;
-  expires_at: number;
-}
-
 const HASH = "\u0000hash";
 /** The session lookup, built and compiled once per database: building a query costs more than running it. */
-const compiledLookup = new WeakMap<Db, CompiledQuery<SessionRow>>();
+const compiledLookup = new WeakMap<Db, CompiledQuery<SessionRead>>();
 
-async function readSession(db: Db, idHash: string): Promise<SessionRow | undefined> {
+async function readSession(db: Db, idHash: string): Promise<SessionRead | undefined> {
   let query = compiledLookup.get(db);
   if (!query) {
     query = db
@@ -64,41 +58,52 @@ async function readSession(db: Db, idHash: string): Promise<SessionRow | undefin
     compiledLookup.set(db, query);
   }
   const parameters = query.parameters.map((value) => (value === HASH ? idHash : value));
-  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters });
+  const { rows } = await db.executeQuery<SessionRead>({ ...query, parameters });
   return rows[0];
 }
 
-/**
- * The user a token belongs to, or null when it is unknown or expired. Answered from the process's
- * session cache when it may be (sessions/cache.ts), else from the database, which then fills the cache.
- */
-export async function resolveSession(ctx: Context, token: string): Promise<ResolvedSession | null> {
-  if (!wellFormedToken(token)) return null;
-  const idHash = hashToken(token);
-  const cache = ctx.caches.sessions;
-  await cache.sync((since) =>
+/** Reads the revocations of the last moments into the session cache, unless that was done within the second. */
+export const syncRevocations = (ctx: Context) =>
+  ctx.caches.sessions.sync((since) =>
     ctx.db
       .selectFrom("session_revocations")
       .select(["user_id", "revoked_at"])
       .where("revoked_at", ">=", since)
       .execute(),
   );
-  const now = ctx.clock.now();
-  const cached = cache.get(idHash);
-  if (cached && cachedSessionUsable(cached, now))
-    return { userId: cached.userId, clubId: cached.clubId, renewed: false };
 
-  const verifiedAt = Date.now();
-  const row = await readSession(ctx.db, idHash);
-  if (!row || row.expires_at <= now) return null;
-  let renewed = false;
+/** What a read of the sessions table said of a session, with the club its user manages. */
+export interface SessionRead {
+  user_id: number;
+  club_id: string | null;
+  last_used_at: number | string;
+  expires_at: number | string;
+}
+
+/**
+ * The outcome of a session's row read at `verifiedAt` (wall clock): null when it is unknown or expired;
+ * else the session, its expiry moved forward when it is old (unless `renew` is false: then "renew",
+ * and nothing is written), and the cache filled.
+ */
+export async function acceptSession(
+  ctx: Context,
+  idHash: string,
+  row: SessionRead | undefined,
+  verifiedAt: number,
+  renew = true,
+): Promise<ResolvedSession | "renew" | null> {
+  const now = ctx.clock.now();
+  if (!row) return null;
   const entry = {
     userId: row.user_id,
     clubId: row.club_id,
-    lastUsedAt: row.last_used_at,
-    expiresAt: row.expires_at,
+    lastUsedAt: Number(row.last_used_at),
+    expiresAt: Number(row.expires_at),
   };
-  if (now - row.last_used_at >= RENEW_AFTER_MS) {
+  if (entry.expiresAt <= now) return null;
+  let renewed = false;
+  if (now - entry.lastUsedAt >= RENEW_AFTER_MS) {
+    if (!renew) return "renew";
     await ctx.db
       .updateTable("sessions")
       .set({ last_used_at: now, expires_at: now + SESSION_LIFETIME_MS })
@@ -108,8 +113,30 @@ export async function resolveSession(ctx: Context, token: string): Promise<Resol
     entry.expiresAt = now + SESSION_LIFETIME_MS;
     renewed = true;
   }
-  cache.put(idHash, { ...entry, verifiedAt });
-  return { userId: row.user_id, clubId: row.club_id, renewed };
+  ctx.caches.sessions.put(idHash, { ...entry, verifiedAt });
+  return { userId: entry.userId, clubId: entry.clubId, renewed };
+}
+
+/** The cached session of a hash when the cache may answer for it (revocations read, no renewal due). */
+export function cachedSession(ctx: Context, idHash: string): ResolvedSession | null {
+  const cached = ctx.caches.sessions.get(idHash);
+  if (!cached || !cachedSessionUsable(cached, ctx.clock.now())) return null;
+  return { userId: cached.userId, clubId: cached.clubId, renewed: false };
+}
+
+/**
+ * The user a token belongs to, or null when it is unknown or expired. Answered from the process's
+ * session cache when it may be (sessions/cache.ts), else from the database, which then fills the cache.
+ */
+export async function resolveSession(ctx: Context, token: string): Promise<ResolvedSession | null> {
+  if (!wellFormedToken(token)) return null;
+  const idHash = hashToken(token);
+  await syncRevocations(ctx);
+  const cached = cachedSession(ctx, idHash);
+  if (cached) return cached;
+  const verifiedAt = Date.now();
+  const accepted = await acceptSession(ctx, idHash, await readSession(ctx.db, idHash), verifiedAt);
+  return accepted === "renew" ? null : accepted;
 }
 
 /**
