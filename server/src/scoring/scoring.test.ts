@@ -202,6 +202,12 @@ for (const engine of ENGINES) {
         gameId,
         myScore: 0,
       });
+      // Someone who joined the club after the match is not told he lost it.
+      const newcomer = await buildUser(t.ctx, { club: home.id });
+      expect(await ok(get(`/api/user/display_message/${home.id}/${newcomer.id}`, newcomer))).toEqual({
+        error: true,
+      });
+      expect(await ok(get(`/api/game/previous_results/${home.id}/${newcomer.id}`, newcomer))).toEqual([]);
       expect(await ok(get(`/api/game/previous_results/${home.id}/${changer.id}`, changer))).toEqual([
         {
           date: new Date(kickoff).toISOString(),

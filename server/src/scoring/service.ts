@@ -26,8 +26,11 @@ import {
 const requireOwnClub = (ctx: Context, userId: number, clubId: string) =>
   requireManager(ctx.db, userId, clubId);
 
-/** The club's finished matches whose final scores are in, newest first. */
-function scoredMatches(ctx: Context, clubId: string) {
+/**
+ * The club's finished matches whose final scores are in, newest first, that the user could play:
+ * those that kicked off after the user registered, and any earlier one the user had a team for.
+ */
+function scoredMatches(ctx: Context, clubId: string, user: { id: number; created_at: number }) {
   return ctx.db
     .selectFrom("matches as m")
     .innerJoin("match_scoring as s", "s.match_id", "m.id")
@@ -35,6 +38,18 @@ function scoredMatches(ctx: Context, clubId: string) {
     .where("m.state", "=", "finished")
     .where("s.finalized_at", "is not", null)
     .where((eb) => eb.or([eb("m.home_club_id", "=", clubId), eb("m.away_club_id", "=", clubId)]))
+    .where((eb) =>
+      eb.or([
+        eb("m.kickoff_at", ">=", user.created_at),
+        eb.exists(
+          eb
+            .selectFrom("user_match_scores as u")
+            .select("u.match_id")
+            .whereRef("u.match_id", "=", "m.id")
+            .where("u.user_id", "=", user.id),
+        ),
+      ]),
+    )
     .orderBy("m.kickoff_at", "desc")
     .orderBy("m.id", "desc");
 }
@@ -71,14 +86,17 @@ export interface LastMatchOutcome {
   myScore: number;
 }
 
-/** The user's result against the real manager in the club's last match whose final scores are in. */
+/**
+ * The user's result against the real manager in the last of those matches: a user who joined after
+ * a match is not told he lost it.
+ */
 export async function lastMatchOutcome(
   ctx: Context,
   userId: number,
   clubId: string,
 ): Promise<LastMatchOutcome | null> {
-  await requireOwnClub(ctx, userId, clubId);
-  const match = await scoredMatches(ctx, clubId).limit(1).executeTakeFirst();
+  const user = await requireOwnClub(ctx, userId, clubId);
+  const match = await scoredMatches(ctx, clubId, user).limit(1).executeTakeFirst();
   if (!match) return null;
   const [totals, opponent] = await Promise.all([
     storedTotals(ctx, userId, clubId, [match.id]),
@@ -92,24 +110,20 @@ export async function lastMatchOutcome(
   };
 }
 
-/**
- * previous_results: the club's scored matches since the user joined (and any earlier one the user
- * picked a team for), newest first, with the real manager's total and the user's.
- */
+/** previous_results: those matches, with the real manager's total and the user's. */
 export async function previousResults(
   ctx: Context,
   userId: number,
   clubId: string,
 ): Promise<PreviousResult[]> {
   const user = await requireOwnClub(ctx, userId, clubId);
-  const matches = await scoredMatches(ctx, clubId).execute();
+  const shown = await scoredMatches(ctx, clubId, user).execute();
   const totals = await storedTotals(
     ctx,
     userId,
     clubId,
-    matches.map((match) => match.id),
+    shown.map((match) => match.id),
   );
-  const shown = matches.filter((match) => match.kickoff_at >= user.created_at || totals.mine.has(match.id));
   const opponents = shown.length
     ? await ctx.db
         .selectFrom("clubs")
