@@ -109,9 +109,9 @@ export async function postMatchEvents(
 }
 
 /**
- * Corrects an event already stored, or withdraws it (`input` null), in a match being played or
- * finished: the score follows a corrected goal, and the match's last change moves so that its scores
- * are computed again.
+ * Stores the event under its key in a match being played or finished, replacing the one stored or
+ * adding one the feed missed, or withdraws it (`input` null): the score follows a goal that changed,
+ * and the match's last change moves so that its scores are computed again.
  */
 export async function correctMatchEvent(
   ctx: Context,
@@ -129,32 +129,36 @@ export async function correctMatchEvent(
   }
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
+    // Two corrections of one match at once (PostgreSQL) take turns, each seeing what the other did.
+    if (ctx.engine === "postgres")
+      await trx.selectFrom("matches").select("id").where("id", "=", matchId).forUpdate().execute();
     const old = await trx
       .selectFrom("match_events")
       .selectAll()
       .where("match_id", "=", matchId)
       .where("event_key", "=", key)
       .executeTakeFirst();
-    if (!old) throw notFound(`Game ${matchId} has no event ${key}`);
+    if (!old && !corrected) throw notFound(`Game ${matchId} has no event ${key}`);
     const goals = { home: 0, away: 0 };
-    const before = scoringSide(match, { kind: old.kind as EventKind, teamId: old.club_id });
+    const before = old && scoringSide(match, { kind: old.kind as EventKind, teamId: old.club_id });
     if (before) goals[before] -= 1;
-    const after = corrected ? scoringSide(match, corrected) : null;
+    const after = corrected && scoringSide(match, corrected);
     if (after) goals[after] += 1;
-    if (corrected)
+    const values = corrected && {
+      kind: corrected.kind,
+      club_id: corrected.teamId,
+      player_id: corrected.playerId,
+      related_player_id: corrected.relatedPlayerId ?? null,
+      period: corrected.period,
+      minute: corrected.minute,
+    };
+    if (old && values) await trx.updateTable("match_events").set(values).where("id", "=", old.id).execute();
+    else if (old) await trx.deleteFrom("match_events").where("id", "=", old.id).execute();
+    else if (values)
       await trx
-        .updateTable("match_events")
-        .set({
-          kind: corrected.kind,
-          club_id: corrected.teamId,
-          player_id: corrected.playerId,
-          related_player_id: corrected.relatedPlayerId ?? null,
-          period: corrected.period,
-          minute: corrected.minute,
-        })
-        .where("id", "=", old.id)
+        .insertInto("match_events")
+        .values({ match_id: matchId, event_key: key, ...values, created_at: now })
         .execute();
-    else await trx.deleteFrom("match_events").where("id", "=", old.id).execute();
     await trx
       .updateTable("matches")
       .set((eb) => ({

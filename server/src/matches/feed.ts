@@ -185,7 +185,8 @@ export function registerMatchFeed(feed: App, ctx: Context) {
     "/matches/:gameId/events/:key",
     {
       schema: {
-        summary: "Corrects a stored event of a live or finished match; the scores are computed again",
+        summary:
+          "Stores an event of a live or finished match under its key, replacing or adding it; the scores are computed again",
         tags: ["feed"],
         params: GameEventParams,
         body: EventCorrection,

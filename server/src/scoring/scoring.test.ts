@@ -314,6 +314,12 @@ for (const engine of ENGINES) {
       // The outcome message keeps the match it told about.
       expect((await ok(get(`/api/user/display_message/${home.id}/${user.id}`, user))).gameId).toBe(gameId);
       expect((await feed("DELETE", `/matches/${gameId}/events/${key}`)).statusCode).toBe(404);
+
+      // A goal the feed missed comes in after full-time under a key of its own.
+      await ok(feed("PUT", `/matches/${gameId}/events/late-goal`, correction));
+      await scoreMatches(t.ctx);
+      expect((await findMatch(t.ctx, gameId))!.home_goals).toBe(1);
+      expect((await userSeasonTotals(t.ctx.db, [user.id])).get(user.id)!.points).toBe(after);
     });
 
     test("a pass cut short and run again gives the same scores, never counted twice", async () => {
