@@ -263,7 +263,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   for (const feature of features) await feature.register?.(app, ctx);
 
-  app.get("/api/openapi.json", async () => buildOpenApi(routes, settings));
+  // The routes are all known once the server is ready: the document is built at the first request only.
+  let openApi: ReturnType<typeof buildOpenApi> | undefined;
+  app.get("/api/openapi.json", async () => (openApi ??= buildOpenApi(routes, settings)));
 
   if (fs.existsSync(path.join(settings.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {

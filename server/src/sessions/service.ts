@@ -178,3 +178,8 @@ export async function pruneRevocations(ctx: Context): Promise<void> {
     .where("revoked_at", "<", Date.now() - REVOCATION_KEPT_MS)
     .execute();
 }
+
+/** Drops the sessions past their expiry: refused already, they only take room; run by the worker. */
+export async function pruneExpiredSessions(ctx: Context): Promise<void> {
+  await ctx.db.deleteFrom("sessions").where("expires_at", "<=", ctx.clock.now()).execute();
+}
