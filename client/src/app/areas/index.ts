@@ -55,6 +55,8 @@ export const SCREEN_AREAS: { [K in keyof ScreenTypes]: AreaOf<K> } = {
 
   // myTeam: the My Team menu and the past results.
   myTeamPanel: "myTeam",
+  previousResultsPanel: "myTeam",
+  previousGamePanel: "myTeam",
 
   // leagues: My Leagues and the league screens.
   myLeaguesPanel: "leagues",

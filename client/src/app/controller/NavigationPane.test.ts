@@ -166,6 +166,57 @@ describe("the game-status poll", () => {
     expect(view().gameAction.getClassList()).toContain("kvr-game-action--live");
   });
 
+  test("while the match is live each poll also shows both provisional totals, until it is over", async () => {
+    const LIVE_SCORE = `${SERVER_URL}api/game/live_score/t3/7`;
+    app.storeManager.updateAppDataLocalStoreValue("managerName", "Jo Real");
+    await showHome();
+    platform.http.onJson("GET", NEXT_GAME, live);
+    platform.http.onJson("GET", STATUS, { status: "live" });
+    platform.http.onJson("GET", LIVE_SCORE, {
+      live: true,
+      gameId: 31,
+      myScore: 17,
+      managerScore: 15,
+      provisional: true,
+    });
+    const totals = () =>
+      view().liveTotals.isHidden() ? null : view().liveTotals.getText().replace(/\s+/g, " ").trim();
+    expect(totals()).toBeNull();
+    platform.timers.advance(3000);
+    await settle();
+    expect(totals()).toBe("Provisional You 17 Jo Real 15");
+    expect(view().liveTotals.element.getAttribute("role")).toBe("status");
+    expect(platform.http.requestsTo(LIVE_SCORE)).toHaveLength(1);
+
+    // A failed totals request keeps the last totals; the status poll goes on as before.
+    platform.http.fail("GET", LIVE_SCORE, 500);
+    platform.timers.advance(27000);
+    await settle();
+    expect(statusPolls()).toBe(2);
+    expect(totals()).toBe("Provisional You 17 Jo Real 15");
+    expect(box()).toBeNull();
+
+    platform.http.onJson("GET", LIVE_SCORE, { live: false });
+    platform.timers.advance(30000);
+    await settle();
+    expect(totals()).toBeNull();
+
+    // Once the status is no longer live, no totals are asked for.
+    platform.http.onJson("GET", LIVE_SCORE, {
+      live: true,
+      gameId: 31,
+      myScore: 1,
+      managerScore: 2,
+      provisional: true,
+    });
+    platform.http.onJson("GET", STATUS, { status: "finished" });
+    platform.http.onJson("GET", NEXT_GAME, upcoming);
+    platform.timers.advance(30000);
+    await settle();
+    expect(platform.http.requestsTo(LIVE_SCORE)).toHaveLength(3);
+    expect(totals()).toBeNull();
+  });
+
   test.each(["err", "no-game"])("%s stops the polling until the screen shows again", async (status) => {
     await showHome();
     platform.http.onJson("GET", STATUS, { status });

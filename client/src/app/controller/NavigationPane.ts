@@ -1,4 +1,4 @@
-import type { GameStatusAnswer } from "@kelvaro/protocol";
+import type { GameStatusAnswer, LiveScoreAnswer } from "@kelvaro/protocol";
 import { html, type TemplateResult } from "lit-html";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
@@ -11,7 +11,7 @@ import { getGameButtonHtml } from "../helper/utils/savedTeam";
 import { NO_GAMES, getCurrentGameData, liveMatchPhase } from "../helper/utils/nextGame";
 import { hideLoadingMask } from "../helper/utils/busyMask";
 import { showConnectionProblem, showMessage } from "../helper/utils/messageBoxes";
-import { request } from "../helper/utils/request";
+import { request, type Segment } from "../helper/utils/request";
 import {
   clearSessionState,
   getNameToDisplay,
@@ -81,6 +81,7 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
         if (this.app.storeManager.getAppDataLocalStoreValue("startDate") === NO_GAMES) gameAction.hide();
         else gameAction.show();
         this.view.welcome.setContent(this.welcomeText());
+        if (!live) this.view.liveTotals.hide();
         this.applyClubColor();
         done?.();
       },
@@ -139,6 +140,38 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
             getCurrentGameData(this.app, { callback: () => this.redraw() });
           }
           this.displayInvalidMessage(answer?.invalidated, answer?.createdTimestamp);
+          if (answer?.status === "live") this.refreshLiveTotals(club, account);
+          else this.view.liveTotals.hide();
+        },
+      },
+    );
+  }
+
+  /**
+   * While the club's match is live, each poll also asks for the user's and the real manager's totals so
+   * far and shows them under the live score, marked provisional until full-time. A failure keeps the
+   * last totals; an answer that the match is over hides them.
+   */
+  refreshLiveTotals(club: Segment, account: Segment): void {
+    request<LiveScoreAnswer>(
+      this.app,
+      { method: "GET", path: "api/game/live_score/", segments: [club, account], silent: true },
+      {
+        success: (answer) => {
+          const totals = this.view.liveTotals;
+          if (answer?.live !== true) {
+            totals.hide();
+            return;
+          }
+          const name = this.app.storeManager.getAppDataLocalStoreValue("managerName");
+          const manager = typeof name === "string" && name !== "" ? name : "Manager";
+          const mark = answer.provisional ? "Provisional" : "Final";
+          totals.setContent(
+            html`<span class="kvr-live-totals__mark">${mark}</span>
+              <span class="kvr-live-totals__side">You <strong>${answer.myScore}</strong></span>
+              <span class="kvr-live-totals__side">${manager} <strong>${answer.managerScore}</strong></span>`,
+          );
+          totals.show();
         },
       },
     );

@@ -18,3 +18,14 @@ export {
   getNoPlayerPositionPointsTemplate,
   getPlayerStatusIcon,
 } from "./ui/playerRows";
+export {
+  getPreviousResultsTableHeader,
+  getPreviousResultsTableFooter,
+  getPreviousResultsListItemTpl,
+  getPreviousGameTableHeader,
+  getPreviousGamePlayersListItemTpl,
+  previousResultsFooterLabel,
+  previousResultRowLabel,
+  previousGamePlayerRowLabel,
+} from "./ui/previousResults";
+export { getPreviousGamePlayerScore } from "./utils/previousResults";

@@ -25,6 +25,8 @@ export interface NavigationPaneView {
   welcome: Label;
   /** The game panel (`game`): the next match. */
   game: Label;
+  /** While the club's match is live: the user's and the real manager's provisional totals. */
+  liveTotals: Label;
   /** The action button (`gameaction`) under the game panel. */
   gameAction: Button;
   menu: {
@@ -65,6 +67,9 @@ export function createNavigationPaneView(
   game.element.dataset.role = AppResources.get("game");
   game.element.setAttribute("role", "region");
   game.element.setAttribute("aria-label", "Next game");
+  const liveTotals = new Label({ cls: "kvr-live-totals" });
+  liveTotals.element.setAttribute("role", "status");
+  liveTotals.hide();
   const gameAction = new Button({ cls: "kvr-game-action", onTap: handlers.onGame });
   gameAction.element.dataset.role = AppResources.get("gameaction");
   gameAction.hide();
@@ -94,9 +99,10 @@ export function createNavigationPaneView(
   const { card, body } = createScreenLayout("kvr-navigation-pane", header, [
     welcome,
     game,
+    liveTotals,
     gameAction,
     menuPanel,
   ]);
   card.add(footer);
-  return { card, body, header, welcome, game, gameAction, menu, logout };
+  return { card, body, header, welcome, game, liveTotals, gameAction, menu, logout };
 }
