@@ -34,6 +34,9 @@ async function apiUser(url: string, email: string) {
   return { id: answer.user.id, clubId: answer.user.team.clubId, get, post };
 }
 
+/** A text as a regular expression that matches it literally. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 const FEED_TOKEN = "e2e-feed-token-0123456789";
 
 test("a user who played a match sees its outcome once after logging in, and the scores per player", async ({
@@ -97,7 +100,9 @@ test("a user who played a match sees its outcome once after logging in, and the 
     };
     await feed("PUT", `matches/${gameId}/lineups/${club.teamId}`, { ...managers, formation: "4-4-2" });
     await feed("PUT", `matches/${gameId}/lineups/${rival.teamId}`, { ...theirs, formation: "4-4-2" });
-    await feed("POST", `matches/${gameId}/start`);
+    // The phases began in the past, so that the user's substitution comes late in the second half.
+    const ago = (minutes: number) => ({ at: new Date(Date.now() - minutes * 60_000).toISOString() });
+    await feed("POST", `matches/${gameId}/start`, ago(100));
     const event = (
       key: string,
       kind: string,
@@ -119,8 +124,8 @@ test("a user who played a match sees its outcome once after logging in, and the 
         event("y1", "yellow_card", rival.teamId, theirs.lineUp[2], 1, 33),
       ],
     });
-    await feed("POST", `matches/${gameId}/half-time`);
-    await feed("POST", `matches/${gameId}/second-half`);
+    await feed("POST", `matches/${gameId}/half-time`, ago(52));
+    await feed("POST", `matches/${gameId}/second-half`, ago(40));
     await user.post("api/game/make_substitution", {
       ...body,
       playerIdOut: mine.lineUp[9],
@@ -130,6 +135,35 @@ test("a user who played a match sees its outcome once after logging in, and the 
     await feed("POST", `matches/${gameId}/events`, {
       events: [event("g2", "goal", rival.teamId, theirs.lineUp[10], 2, 30)],
     });
+
+    // While the match is live, the home screen shows both provisional totals under the live score.
+    type LiveScore = { live: boolean; myScore: number; managerScore: number; provisional: boolean };
+    const livePath = `api/game/live_score/${club.teamId}/${user.id}`;
+    // The worker scores a live match about every second: wait until two reads two seconds apart agree.
+    const read = () => user.get<LiveScore>(livePath);
+    let settled = await read();
+    for (let attempt = 0; attempt < 30; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const again = await read();
+      // Every fielded player has earned his minutes' points by now: zero means not scored yet.
+      if (again.myScore > 0 && JSON.stringify(again) === JSON.stringify(settled)) break;
+      settled = again;
+    }
+    expect(settled).toMatchObject({ live: true, provisional: true });
+    await page.goto(server.url);
+    await shows(page, "LOGIN");
+    await expectAccessible(page);
+    await logIn(page, email, PASSWORD);
+    await shows(page, "Manager's Office");
+    const totals = page.getByRole("status").filter({ hasText: "Provisional" });
+    await expect(totals).toHaveText(
+      new RegExp(`^Provisional\\s*You ${settled.myScore}\\s*.+ ${settled.managerScore}$`),
+      // The first poll comes 3 s after the screen shows, the next ones every 30 s.
+      { timeout: 35_000 },
+    );
+    await expectAccessible(page);
+    await screenshot(page, "home-live-totals");
+
     await feed("POST", `matches/${gameId}/end`);
 
     // The worker scores the finished match within a second or two.
@@ -149,9 +183,8 @@ test("a user who played a match sees its outcome once after logging in, and the 
           ? "Congratulations, you Kelvaro on the last match against "
           : "You managed a tie against Your Manager on the last match against ";
 
-    await page.goto(server.url);
+    await page.reload();
     await shows(page, "LOGIN");
-    await expectAccessible(page);
     await logIn(page, email, PASSWORD);
     await expectBox(page, "", message + outcome.opponentTeam);
     await expectAccessible(page);
@@ -168,7 +201,7 @@ test("a user who played a match sees its outcome once after logging in, and the 
     await expectAccessible(page);
 
     const results = await user.get<
-      { gameId: number; myScore: number; managerScore: number; result: string }[]
+      { date: string; gameId: number; myScore: number; managerScore: number; result: string }[]
     >(`api/game/previous_results/${club.teamId}/${user.id}`);
     expect(results).toEqual([
       expect.objectContaining({
@@ -182,6 +215,8 @@ test("a user who played a match sees its outcome once after logging in, and the 
     const players = await user.get<
       {
         id: number;
+        playerName: string;
+        position: string;
         yourScore: number | "";
         yourMin: number | "";
         managerScore: number | "";
@@ -199,8 +234,68 @@ test("a user who played a match sees its outcome once after logging in, and the 
       managerScore: "",
     });
     expect(players.find((player) => player.id === mine.substitutes[6])?.substitution?.text).toMatch(
-      /^46' .+ on for .+: (\+\d+|-\d+|±0)$/,
+      /^8\d' .+ on for .+: (\+\d+|-\d+|±0)$/,
     );
+
+    // On the phone: PREVIOUS RESULTS of My Team, with the match and both totals.
+    await page.getByRole("button", { name: "MY TEAM" }).click();
+    await shows(page, "MY TEAM");
+    await page.getByRole("button", { name: "PREVIOUS RESULTS" }).click();
+    await shows(page, "PREVIOUS RESULTS");
+    await expect(page.getByText("Last 1 Games", { exact: true })).toBeVisible();
+    const resultRows = page.getByRole("list", { name: "Previous results" }).getByRole("listitem");
+    await expect(resultRows).toHaveCount(1);
+    const kickoff = new Date(results[0].date);
+    const dateText = `${String(kickoff.getDate()).padStart(2, "0")}/${kickoff.getMonth() + 1}`;
+    await expect(resultRows.first()).toHaveAccessibleName(
+      new RegExp(
+        `^${dateText}, ${rival.name}, H, 1 - 1, .+ ${outcome.managerScore}, My Score ${outcome.myScore}$`,
+      ),
+    );
+    await expect(page.getByRole("group", { name: /^Total Score/ })).toHaveAccessibleName(
+      new RegExp(`^Total Score, .+ ${outcome.managerScore}, My Score ${outcome.myScore}$`),
+    );
+    await expectAccessible(page);
+    await screenshot(page, "previous-results");
+
+    // The match: a row per player either side fielded, and the user's substitution with its worth.
+    await resultRows.first().click();
+    await shows(page, "Previous Game");
+    await expect(page.getByText("Your Previous Game scores.", { exact: true })).toBeVisible();
+    const playerRows = page.getByRole("list", { name: "Previous game players" }).getByRole("listitem");
+    await expect(playerRows.first()).toBeVisible();
+    const substitution = players.find((player) => player.id === mine.substitutes[6])!;
+    await expect(page.getByText(substitution.substitution!.text, { exact: true })).toBeVisible();
+    // Goalkeepers come first; a row's name reads its cells in order.
+    const keeper = players[0];
+    const keeperScore = keeper.yourScore ? `${keeper.yourScore} (${keeper.yourMin})` : "0 (0')";
+    await expect(playerRows.first()).toHaveAccessibleName(
+      new RegExp(
+        `^${escaped(`${keeper.playerName} (GK)`)}, .+, Your Score ${escaped(keeperScore)}, points breakdown$`,
+      ),
+    );
+    await expectAccessible(page);
+    await screenshot(page, "previous-game");
+
+    // The scorer's points, explained for both sides in a dialog opened and closed by keyboard alone.
+    const scorer = players.find((player) => player.id === mine.lineUp[8])!;
+    const scorerRow = playerRows.filter({ hasText: scorer.playerName });
+    await scorerRow.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: `${scorer.playerName} (${scorer.position})` });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "CLOSE" })).toBeFocused();
+    await expect(dialog.getByRole("heading", { name: `You: ${scorer.yourScore} points` })).toBeVisible();
+    await expect(
+      dialog.getByRole("heading", { name: new RegExp(`^(?!You:).+: ${scorer.managerScore} points$`) }),
+    ).toBeVisible();
+    await expect(dialog.getByRole("row", { name: /^Goal 20' \+\d+$/ })).toHaveCount(2);
+    await expect(dialog.getByRole("row", { name: /^Minutes played \(\d+\)/ })).toHaveCount(2);
+    await expectAccessible(page);
+    await screenshot(page, "points-breakdown");
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(scorerRow).toBeFocused();
   } finally {
     await server.stop();
   }
