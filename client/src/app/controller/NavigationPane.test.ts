@@ -201,6 +201,23 @@ describe("the game-status poll", () => {
     await settle();
     expect(totals()).toBeNull();
 
+    // Another user logging in on the same phone never sees them, not even until the first poll.
+    platform.http.onJson("GET", LIVE_SCORE, {
+      live: true,
+      gameId: 31,
+      myScore: 17,
+      managerScore: 15,
+      provisional: true,
+    });
+    platform.timers.advance(30000);
+    await settle();
+    expect(totals()).toBe("Provisional You 17 Jo Real 15");
+    app.storeManager.updateAppDataLocalStoreValue("accountID", 8);
+    home.redraw();
+    await settle();
+    expect(totals()).toBeNull();
+    app.storeManager.updateAppDataLocalStoreValue("accountID", 7);
+
     // Once the status is no longer live, no totals are asked for.
     platform.http.onJson("GET", LIVE_SCORE, {
       live: true,
@@ -213,7 +230,7 @@ describe("the game-status poll", () => {
     platform.http.onJson("GET", NEXT_GAME, upcoming);
     platform.timers.advance(30000);
     await settle();
-    expect(platform.http.requestsTo(LIVE_SCORE)).toHaveLength(3);
+    expect(platform.http.requestsTo(LIVE_SCORE)).toHaveLength(4);
     expect(totals()).toBeNull();
   });
 

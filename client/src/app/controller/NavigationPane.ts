@@ -42,6 +42,8 @@ export type GameStatusReply = Omit<GameStatusAnswer, "status" | "createdTimestam
 export class NavigationPane extends KVRController<NavigationPaneView> {
   readonly id = "navigationPane";
   readonly view: NavigationPaneView;
+  /** The user whose provisional totals the game panel shows. */
+  private liveTotalsOf: unknown;
 
   constructor(app: AppContext) {
     super(app);
@@ -69,6 +71,8 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
    */
   redraw(done?: () => void, fail?: () => void): void {
     this.view.header.backButton.hide();
+    // Provisional totals are only ever shown to the user they were asked for.
+    if (this.liveTotalsOf !== sessionAccountId(this.app)) this.view.liveTotals.hide();
     getGameButtonHtml(
       this.app,
       ({ panel, action }) => {
@@ -171,6 +175,7 @@ export class NavigationPane extends KVRController<NavigationPaneView> {
               <span class="kvr-live-totals__side">You <strong>${answer.myScore}</strong></span>
               <span class="kvr-live-totals__side">${manager} <strong>${answer.managerScore}</strong></span>`,
           );
+          this.liveTotalsOf = account;
           totals.show();
         },
       },
