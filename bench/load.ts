@@ -35,8 +35,8 @@ export interface FlowLoad {
   flows: { cookie: string; steps: Step[] }[];
   /** Sockets this generator may open at most. */
   sockets: number;
-  /** Nothing is sent after this many ms. */
-  deadlineMs: number;
+  /** Nothing is sent after this wall-clock instant (ms since the epoch). */
+  deadlineAt: number;
 }
 
 export type Load = ClosedLoad | FlowLoad;
@@ -119,7 +119,7 @@ async function runLoad(load: Load): Promise<LoadResult> {
     return { latencies, failures, failureSamples, elapsed: (performance.now() - began) / 1000 };
   }
   const answers: [number, number, number][] = [];
-  const deadline = began + load.deadlineMs;
+  const deadline = began + (load.deadlineAt - Date.now());
   await Promise.all(
     load.flows.map(async (flow, flowIndex) => {
       let previous = began;

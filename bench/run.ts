@@ -3,6 +3,7 @@
 import { clientSizeBench } from "./client-size.js";
 import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
+import { deadlineSurgeBench } from "./deadline-surge.js";
 import { scoringBench } from "./scoring.js";
 import { selectionListBench } from "./selection-list.js";
 import { slowStartBench } from "./slow-start.js";
@@ -23,6 +24,11 @@ const benches: Record<string, () => unknown> = {
     statusPollBench({
       phones: Number(process.env.BENCH_PHONES ?? 1000),
       seconds: Number(process.env.BENCH_SECONDS ?? 5),
+    }),
+  "deadline-surge": () =>
+    deadlineSurgeBench({
+      users: Number(process.env.BENCH_SURGE_USERS ?? 2000),
+      seconds: Number(process.env.BENCH_SURGE_SECONDS ?? 20),
     }),
   "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
   scoring: () => scoringBench({ full }),

@@ -202,12 +202,13 @@ const BENCH_PG_DIR = path.join(os.tmpdir(), "kelvaro-bench-pg");
 const BENCH_PG_PORT = 55439;
 
 /**
- * The PostgreSQL the benchmarks use: TEST_DATABASE_URL when set, else a throwaway one started for the
+ * The PostgreSQL the benchmarks use: BENCH_DATABASE_URL or TEST_DATABASE_URL when set (databases are
+ * created beside the one it names), else a throwaway one started for the
  * bench on a port and folder of its own (stopped by stopBenchPostgres); null when neither is possible.
  */
 async function postgresAdminUrl(): Promise<string | null> {
   if (postgresAdmin !== undefined) return postgresAdmin;
-  postgresAdmin = process.env.TEST_DATABASE_URL ?? null;
+  postgresAdmin = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || null;
   if (!postgresAdmin) {
     try {
       postgresAdmin = execFileSync(
@@ -270,7 +271,7 @@ export async function postgresDatabase(): Promise<BenchDatabase | null> {
 }
 
 export const NO_POSTGRES =
-  "PostgreSQL figures skipped: TEST_DATABASE_URL is not set and scripts/start-postgres.sh could not start one";
+  "PostgreSQL figures skipped: neither BENCH_DATABASE_URL nor TEST_DATABASE_URL is set, and scripts/start-postgres.sh could not start one";
 
 /**
  * Users of the clubs (taken in turn) with a session each, written in bulk: the phones of a benchmark.
