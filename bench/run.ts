@@ -4,6 +4,7 @@ import { clientSizeBench } from "./client-size.js";
 import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { deadlineSurgeBench } from "./deadline-surge.js";
+import { matchDayPhonesBench } from "./match-day-phones.js";
 import { scoringBench } from "./scoring.js";
 import { selectionListBench } from "./selection-list.js";
 import { slowStartBench } from "./slow-start.js";
@@ -29,6 +30,11 @@ const benches: Record<string, () => unknown> = {
     deadlineSurgeBench({
       users: Number(process.env.BENCH_SURGE_USERS ?? 2000),
       seconds: Number(process.env.BENCH_SURGE_SECONDS ?? 20),
+    }),
+  "match-day-phones": () =>
+    matchDayPhonesBench({
+      phones: Number(process.env.BENCH_MATCH_DAY_PHONES ?? 10_000),
+      seconds: Number(process.env.BENCH_MATCH_DAY_SECONDS ?? 40),
     }),
   "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
   scoring: () => scoringBench({ full }),
