@@ -5,6 +5,7 @@ import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { deadlineSurgeBench } from "./deadline-surge.js";
 import { matchDayPhonesBench } from "./match-day-phones.js";
+import { simulatorLagBench } from "./simulator-lag.js";
 import { scoringBench } from "./scoring.js";
 import { selectionListBench } from "./selection-list.js";
 import { slowStartBench } from "./slow-start.js";
@@ -36,6 +37,7 @@ const benches: Record<string, () => unknown> = {
       phones: Number(process.env.BENCH_MATCH_DAY_PHONES ?? 10_000),
       seconds: Number(process.env.BENCH_MATCH_DAY_SECONDS ?? 40),
     }),
+  "simulator-lag": () => simulatorLagBench({ botsPerClub: Number(process.env.BENCH_BOTS_PER_CLUB ?? 100) }),
   "club-league": () => clubLeagueBench({ users: Number(process.env.BENCH_CLUB_USERS ?? 100_000) }),
   scoring: () => scoringBench({ full }),
 };
