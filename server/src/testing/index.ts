@@ -55,11 +55,17 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 }
 
 /**
- * A fresh, migrated database of the engine: a new SQLite file, or a new PostgreSQL database created
- * beside TEST_DATABASE_URL's and dropped on close, so test files never see each other's rows.
+ * A fresh, empty database of the engine for processes of their own to open: a SQLite file in a new
+ * folder, or a new PostgreSQL database beside TEST_DATABASE_URL's; `drop` removes it.
  */
-export async function freshDatabase(engine: Engine): Promise<DatabaseHandle> {
-  if (engine === "sqlite") return openDatabase(path.join(tempDir(), "test.sqlite"));
+export async function freshDatabaseUrl(engine: Engine): Promise<{ url: string; drop(): Promise<void> }> {
+  if (engine === "sqlite") {
+    const dir = tempDir();
+    return {
+      url: path.join(dir, "test.sqlite"),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DATABASE_URL is not set: start PostgreSQL and name a database in it");
   const name = `kv_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -75,15 +81,29 @@ export async function freshDatabase(engine: Engine): Promise<DatabaseHandle> {
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const handle = await openDatabase(url.toString());
   return {
-    ...handle,
-    async close() {
-      await handle.close();
+    url: url.toString(),
+    async drop() {
       const dropper = new pg.Client({ connectionString: adminUrl });
       await dropper.connect();
       await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await dropper.end();
+    },
+  };
+}
+
+/**
+ * A fresh, migrated database of the engine: a new SQLite file, or a new PostgreSQL database created
+ * beside TEST_DATABASE_URL's and dropped on close, so test files never see each other's rows.
+ */
+export async function freshDatabase(engine: Engine): Promise<DatabaseHandle> {
+  const fresh = await freshDatabaseUrl(engine);
+  const handle = await openDatabase(fresh.url);
+  return {
+    ...handle,
+    async close() {
+      await handle.close();
+      await fresh.drop();
     },
   };
 }
