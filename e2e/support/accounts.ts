@@ -77,6 +77,25 @@ export async function expectBox(page: Page, title: string, message: string) {
 export async function pressOk(page: Page) {
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("alertdialog")).toBeHidden();
+  await expectFocusOnScreen(page);
+}
+
+/**
+ * The focus lies on the screen showing, or in a box or sheet over it: never dropped to the page's body
+ * or left on something that went (a busy mask, a screen left behind).
+ */
+export async function expectFocusOnScreen(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return "on the page's body";
+        if (active.closest("[role=alertdialog], [role=dialog]")) return "on the screen";
+        const card = document.querySelector(".kv-cards > :not([hidden])");
+        return card?.contains(active) ? "on the screen" : `elsewhere: ${active.outerHTML.slice(0, 80)}`;
+      }),
+    )
+    .toBe("on the screen");
 }
 
 /** A form control of the screen showing, by its label (screens left behind keep theirs). */
@@ -87,6 +106,14 @@ export const field = (page: Page, label: string) =>
 export async function shows(page: Page, title: string) {
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
   await expect(page.locator(".kv-cards > :not([hidden])")).toHaveCount(1);
+  await expectFocusOnScreen(page);
+}
+
+/** A screen just opened: it shows, and its title has the focus, so a screen reader reads where the user is. */
+export async function arrivesAt(page: Page, title: string) {
+  await shows(page, title);
+  await expect(page.locator(".kv-cards > :not([hidden]) h1")).toBeFocused();
+  await expect(page.locator(".kv-cards > :not([hidden]) h1")).toHaveText(title);
 }
 
 /** The temporary password of the latest reset mail in the server's outbox. */

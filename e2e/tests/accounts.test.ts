@@ -1,4 +1,5 @@
 import {
+  arrivesAt,
   clubs,
   expectBox,
   field,
@@ -6,7 +7,6 @@ import {
   loginStatus,
   pressOk,
   register,
-  shows,
   temporaryPassword,
 } from "../support/accounts.js";
 import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
@@ -16,27 +16,39 @@ test("a new user signs up, passes the invite screen and the tutorial, and lands 
   server,
 }) => {
   await page.goto(server.url);
-  await shows(page, "LOGIN");
+  await arrivesAt(page, "LOGIN");
   await expect(page.getByRole("button", { name: "LOGIN", exact: true })).toBeDisabled();
   await expectAccessible(page);
   await screenshot(page, "login");
 
   await page.getByRole("button", { name: "NEW USER: SIGN UP" }).click();
-  await shows(page, "SIGN-UP");
+  await arrivesAt(page, "SIGN-UP");
   await page.getByRole("button", { name: "SIGN-UP", exact: true }).click();
   await expectBox(page, "Registration Validation", "-provide a valid email address.");
   await expect(page.getByRole("alertdialog")).toContainText("-select your team.");
   await expectAccessible(page);
   await screenshot(page, "sign-up-validation");
   await pressOk(page);
+  // The box hands the focus back to the button that raised it, not to the busy mask that came first.
+  await expect(page.getByRole("button", { name: "SIGN-UP", exact: true })).toBeFocused();
 
   await field(page, "EMAIL").fill("new.manager@example.org");
   await field(page, "PASSWORD").fill("secret1");
   await page.getByRole("button", { name: /D\.O\.B\./ }).click();
   const picker = page.getByRole("dialog");
+  // One tab stop per wheel: the scrolling strips take none.
+  const day = picker.getByRole("spinbutton", { name: "Day" });
+  await expect(day).toBeFocused();
+  await day.press("Tab");
+  await expect(picker.getByRole("spinbutton", { name: "Month" })).toBeFocused();
+  await page.keyboard.press("Tab");
   const year = picker.getByRole("spinbutton", { name: "Year" });
-  await year.focus();
-  for (let i = 0; i < 4; i++) await year.press("PageDown");
+  await expect(year).toBeFocused();
+  // The year is typed, or moved a decade at a time with a tap.
+  await year.pressSequentially("2001");
+  await expect(year).toHaveAttribute("aria-valuenow", "2001");
+  await picker.getByRole("button", { name: "10 years earlier" }).click();
+  await expect(year).toHaveAttribute("aria-valuenow", "1991");
   await expectAccessible(page);
   await screenshot(page, "sign-up-date-picker");
   await picker.getByRole("button", { name: "OK" }).click();
@@ -52,7 +64,7 @@ test("a new user signs up, passes the invite screen and the tutorial, and lands 
   await screenshot(page, "sign-up");
 
   await page.getByRole("button", { name: "SIGN-UP", exact: true }).click();
-  await shows(page, "Friends and Family");
+  await arrivesAt(page, "Friends and Family");
   await page.getByRole("button", { name: "INVITE CONTACTS VIA FACEBOOK" }).click();
   await expectBox(page, "", "This feature is not yet available");
   await pressOk(page);
@@ -60,7 +72,7 @@ test("a new user signs up, passes the invite screen and the tutorial, and lands 
   await screenshot(page, "invite");
 
   await page.getByRole("button", { name: "NO THANKS" }).click();
-  await shows(page, "HOW TO PLAY");
+  await arrivesAt(page, "HOW TO PLAY");
   const guide = page.getByRole("region", { name: "How to play" });
   await expect(guide.getByRole("heading", { name: "Picking your team" })).toBeAttached();
   await expectAccessible(page);
@@ -73,14 +85,14 @@ test("a new user signs up, passes the invite screen and the tutorial, and lands 
   expect(await finish.boundingBox()).toEqual(before);
 
   await finish.click();
-  await shows(page, "Manager's Office");
+  await arrivesAt(page, "Manager's Office");
   await expect(page.getByText(`Welcome new.manager, ${club.name} Manager`)).toBeVisible();
 
   // The account is there: a second registration of the same address is refused.
   await page.getByRole("button", { name: "Logout" }).click();
-  await shows(page, "LOGIN");
+  await arrivesAt(page, "LOGIN");
   await page.getByRole("button", { name: "NEW USER: SIGN UP" }).click();
-  await shows(page, "SIGN-UP");
+  await arrivesAt(page, "SIGN-UP");
   await expect(field(page, "EMAIL")).toHaveValue("");
   await field(page, "EMAIL").fill("new.manager@example.org");
   await field(page, "PASSWORD").fill("secret1");
@@ -109,18 +121,18 @@ test("a wrong password shows its box; Remember Me keeps the user logged in acros
   await field(page, "PASSWORD").pressSequentially("secret1");
   await field(page, "Remember Me").check();
   await page.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await shows(page, "Manager's Office");
+  await arrivesAt(page, "Manager's Office");
   await expect(page.getByText(`Welcome sam, ${club.name} Manager`)).toBeVisible();
 
   await page.reload();
-  await shows(page, "Manager's Office");
+  await arrivesAt(page, "Manager's Office");
   await expect(page.getByRole("heading", { name: "LOGIN" })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Logout" }).click();
-  await shows(page, "LOGIN");
+  await arrivesAt(page, "LOGIN");
   await expect(field(page, "Remember Me")).not.toBeChecked();
   await page.reload();
-  await shows(page, "LOGIN");
+  await arrivesAt(page, "LOGIN");
 });
 
 test("Forgot Password? mails a temporary password; the login with it forces a new one, and then the old one fails", async ({
@@ -146,7 +158,7 @@ test("Forgot Password? mails a temporary password; the login with it forces a ne
 
   await field(page, "EMAIL").fill("");
   await logIn(page, "kim@example.org", temporary);
-  await shows(page, "Reset Password");
+  await arrivesAt(page, "Reset Password");
   await expect(page.getByRole("button", { name: "back" })).toBeHidden();
   await expectAccessible(page);
   await screenshot(page, "reset-password");
@@ -161,7 +173,7 @@ test("Forgot Password? mails a temporary password; the login with it forces a ne
   await page.getByRole("button", { name: "SAVE NEW PASSWORD" }).click();
   await expectBox(page, "Password changed", "You've changed your password.");
   await pressOk(page);
-  await shows(page, "Manager's Office");
+  await arrivesAt(page, "Manager's Office");
 
   expect(await loginStatus(server, "kim@example.org", "first-pass")).toBe(401);
   expect(await loginStatus(server, "kim@example.org", temporary)).toBe(401);
@@ -178,10 +190,10 @@ test.describe("on a phone far east of UTC", () => {
     const club = await register(server, "lee@example.org", "secret1");
     await page.goto(server.url);
     await logIn(page, "lee@example.org", "secret1");
-    await shows(page, "Manager's Office");
+    await arrivesAt(page, "Manager's Office");
 
     await page.getByRole("button", { name: "MY PROFILE" }).click();
-    await shows(page, "My Profile");
+    await arrivesAt(page, "My Profile");
     await expect(page.getByRole("button", { name: /D\.O\.B\./ })).toContainText("12-04-1990");
     await expect(field(page, "EMAIL")).toHaveValue("lee@example.org");
     await expect(field(page, "EMAIL")).not.toBeEditable();
@@ -201,15 +213,15 @@ test.describe("on a phone far east of UTC", () => {
     await screenshot(page, "profile");
 
     await page.getByRole("button", { name: "SAVE", exact: true }).click();
-    await shows(page, "Manager's Office");
+    await arrivesAt(page, "Manager's Office");
     await expect(page.getByText(`Welcome Lee Marsh, ${club.name} Manager`)).toBeVisible();
 
     await page.getByRole("button", { name: "Logout" }).click();
-    await shows(page, "LOGIN");
+    await arrivesAt(page, "LOGIN");
     await logIn(page, "lee@example.org", "secret1");
     await expect(page.getByText(`Welcome Lee Marsh, ${club.name} Manager`)).toBeVisible();
     await page.getByRole("button", { name: "MY PROFILE" }).click();
-    await shows(page, "My Profile");
+    await arrivesAt(page, "My Profile");
     await expect(field(page, "FIRST NAME")).toHaveValue("Lee");
     await expect(field(page, "SURNAME")).toHaveValue("Marsh");
     await expect(field(page, "female")).toBeChecked();

@@ -1,3 +1,4 @@
+import { arrivesAt } from "../support/accounts.js";
 import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
 
 test("a fresh start shows the login screen with its welcome", async ({ page, server }) => {
@@ -105,4 +106,20 @@ test("a config.json that does not come holds nothing up, and none at all logs no
   expect(waiting.length).toBeGreaterThan(0);
   await fresh.close();
   for (const release of waiting) release();
+});
+
+test("the browser's back button returns to the screen below, and leaves the app only from the login screen", async ({
+  page,
+  server,
+}) => {
+  await page.goto("about:blank");
+  await page.goto(server.url);
+  await arrivesAt(page, "LOGIN");
+  await page.getByRole("button", { name: "NEW USER: SIGN UP" }).click();
+  await arrivesAt(page, "SIGN-UP");
+  await page.goBack();
+  await arrivesAt(page, "LOGIN");
+  expect(page.url()).toBe(server.url);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
 });

@@ -172,6 +172,16 @@ describe("inside the device shell", () => {
     });
   });
 
+  test("outside the shell the browser's back button pops, and leaves the app only on the login and home screens", async () => {
+    const { app } = start();
+    app.navigationController.push(await app.loadScreen("signUpPanel"));
+    platform.deviceShell.pressBack();
+    expect(top(app)).toBe("loginPanel");
+    expect(platform.deviceShell.calls.exitApp).toBe(0);
+    platform.deviceShell.pressBack();
+    expect(platform.deviceShell.calls.exitApp).toBe(1);
+  });
+
   test("outside the shell nothing of the shell is touched", () => {
     start();
     platform.timers.advance(5000);

@@ -1,6 +1,8 @@
 import { Application, type Platform } from "./Application";
 import type { AppContext } from "./AppContext";
 import { SCREEN_AREA_MODULES } from "./areas";
+import { moveFocus } from "../toolkit";
+import { screenTitle } from "./helper/NavigationController";
 import { postLoginInit } from "./helper/utils/postLogin";
 import { APP_DATA } from "./helper/StoreManager";
 import type { Settings } from "./settings";
@@ -43,6 +45,11 @@ export function startApplication({ platform, settings, root, loadingIndicator }:
       () => analytics.recordEvent("Device Infos", { device: "{}" }),
     );
   });
+  // Outside the shell the browser's back button or gesture stands for the back key.
+  if (!deviceShell.isPresent())
+    deviceShell.onBackButton(() => {
+      if (app) handleBackKey(app);
+    });
   webAnalytics.createTracker(settings.webAnalyticsPropertyId, settings.webAnalyticsCookieDomain);
   webAnalytics.sendPageView();
 
@@ -111,6 +118,9 @@ function launch(app: Application, platform: Platform, loadingIndicator: HTMLElem
   }
 
   app.root.append(main.element);
+  // The first screen went in before the container was on the page: its title takes the focus now.
+  const first = navigationController.getTopView();
+  if (first) moveFocus(screenTitle(first));
 
   app.deviceShell.onUpdateInstalled(() =>
     app.messageBoxes.confirm(

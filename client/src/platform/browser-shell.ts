@@ -8,15 +8,22 @@ export interface BrowserShellOptions {
   window?: Window;
 }
 
+/** The history entries the back button moves between: the page as loaded, and one in front of it. */
+type BackEntry = "base" | "guard";
+const BACK_STATE = "kelvaroBack";
+
 /**
- * A plain browser: no back key, splash screen or ready signal. Updates come through the service worker:
- * when a newer version is waiting, onUpdateInstalled fires, and reload activates it.
+ * A plain browser: no splash screen or ready signal. The system back button or gesture is the back key:
+ * one history entry sits in front of the page, and going back to the page itself is a press of the back
+ * key; unless that leaves the app the entry is put back. Updates come through the service worker: when
+ * a newer version is waiting, onUpdateInstalled fires, and reload activates it.
  */
 export class BrowserShell implements DeviceShell {
   private readonly win: Window;
   private readonly updateListeners: (() => void)[] = [];
   private updateWaiting = false;
   private updateSW: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  private leaving = false;
 
   constructor(opts: BrowserShellOptions = {}) {
     this.win = opts.window ?? window;
@@ -38,9 +45,28 @@ export class BrowserShell implements DeviceShell {
 
   onReady(_fn: () => void): void {}
 
-  onBackButton(_fn: () => void): void {}
+  onBackButton(fn: () => void): void {
+    const history = this.win.history;
+    const entry = (state: unknown): BackEntry | undefined =>
+      (state as Record<string, BackEntry> | null)?.[BACK_STATE];
+    // A reload keeps the entries it was on: the one in front is there already.
+    if (entry(history.state) !== "guard") {
+      history.replaceState({ ...(history.state as object | null), [BACK_STATE]: "base" }, "");
+      history.pushState({ [BACK_STATE]: "guard" }, "");
+    }
+    this.win.addEventListener("popstate", (event: PopStateEvent) => {
+      if (entry(event.state) !== "base") return;
+      this.leaving = false;
+      fn();
+      if (!this.leaving) history.pushState({ [BACK_STATE]: "guard" }, "");
+    });
+  }
 
-  exitApp(): void {}
+  /** Leaves the app as the back button would: back past the page, to wherever the user came from. */
+  exitApp(): void {
+    this.leaving = true;
+    this.win.history.back();
+  }
 
   hideSplash(): void {}
 

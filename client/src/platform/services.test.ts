@@ -128,4 +128,49 @@ describe("browser shell", () => {
     expect(updateSW).toHaveBeenCalledWith(true);
     expect(shell.isPresent()).toBe(false);
   });
+
+  test("the browser's back button is the back key: the entry in front comes back unless the app leaves", () => {
+    // A history of the page the user came from, then ours; back() goes one entry back and reports it.
+    const entries: unknown[] = ["came from", null];
+    let at = 1;
+    const listeners: ((event: PopStateEvent) => void)[] = [];
+    const history = {
+      get state() {
+        return entries[at];
+      },
+      replaceState: (state: unknown) => (entries[at] = state),
+      pushState: (state: unknown) => {
+        entries.splice(at + 1, entries.length, state);
+        at += 1;
+      },
+      back: () => {
+        at -= 1;
+        if (at >= 1) for (const listener of listeners) listener({ state: entries[at] } as PopStateEvent);
+      },
+    };
+    const win = {
+      history,
+      navigator: { userAgent: "", maxTouchPoints: 0 },
+      addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.push(listener),
+    } as unknown as Window;
+    const shell = new BrowserShell({ window: win, registerSW: () => () => Promise.resolve() });
+    let exit = false;
+    const presses: number[] = [];
+    shell.onBackButton(() => {
+      presses.push(at);
+      if (exit) shell.exitApp();
+    });
+    expect(entries).toHaveLength(3);
+
+    history.back();
+    expect(presses).toHaveLength(1);
+    // Popped a screen: the user stays, with the entry in front again.
+    expect(at).toBe(2);
+    expect(entries).toHaveLength(3);
+
+    exit = true;
+    history.back();
+    expect(presses).toHaveLength(2);
+    expect(entries[at]).toBe("came from");
+  });
 });

@@ -128,4 +128,24 @@ describe("date field", () => {
     expect(picker.day.getValue()).toBe(10);
     expect(picker.day.element.getAttribute("aria-valuenow")).toBe("10");
   });
+
+  test("the year is typed or moved a decade at a time, and the wheels' strips are no tab stops", () => {
+    const picker = field(new Date(2026, 8, 2)).openPicker();
+    for (const digit of "1995") key(picker.year.element, digit);
+    expect(picker.year.getValue()).toBe(1995);
+    const press = (text: string) =>
+      Array.from(picker.modal.element.querySelectorAll("button"))
+        .find((b) => b.textContent?.trim() === text)!
+        .click();
+    press("10 years earlier");
+    expect(picker.year.getValue()).toBe(1985);
+    for (let i = 0; i < 3; i++) press("10 years later");
+    expect(picker.year.getValue()).toBe(2015);
+    // The wheel ends at this year: a decade on from 2025 stops there.
+    press("10 years later");
+    press("10 years later");
+    expect(picker.year.getValue()).toBe(2026);
+    for (const track of picker.modal.element.querySelectorAll<HTMLElement>(".kv-wheel__track"))
+      expect(track.tabIndex).toBe(-1);
+  });
 });

@@ -117,6 +117,14 @@ export class DatePicker {
     render(
       html`${title ? html`<h2 class="kv-sheet__title">${title}</h2>` : ""}
         <div class="kv-date-picker__wheels"></div>
+        <div class="kv-date-picker__decades">
+          <button type="button" class="kv-button kv-button--secondary" @click=${() => this.year.step(-10)}>
+            10 years earlier
+          </button>
+          <button type="button" class="kv-button kv-button--secondary" @click=${() => this.year.step(10)}>
+            10 years later
+          </button>
+        </div>
         <div class="kv-sheet__actions">
           <button type="button" class="kv-button kv-button--secondary" @click=${() => this.finish(false)}>
             Cancel

@@ -56,10 +56,13 @@ export interface WheelItem {
 
 const ITEM_HEIGHT = 40;
 const SETTLE_MS = 120;
+/** Digits typed within this time of each other make one entry ("1", "9", "9", "5" is 1995). */
+const TYPING_PAUSE_MS = 1200;
 
 /**
  * One wheel of a picker: a scroll-snapping column whose centred item is its value. It is a spinbutton for
- * assistive technology and the keyboard (Up and Page Up raise the value, Home and End give the first and last); a tap on an item chooses it.
+ * assistive technology and the keyboard (Up and Page Up raise the value, Home and End give the first and last,
+ * digits typed jump to the first item they begin); a tap on an item chooses it.
  */
 export class Wheel {
   readonly element: HTMLDivElement;
@@ -67,6 +70,8 @@ export class Wheel {
   private items: WheelItem[] = [];
   private index = 0;
   private settleTimer: number | undefined;
+  private typed = "";
+  private typedAt = 0;
 
   constructor(
     label: string,
@@ -81,6 +86,8 @@ export class Wheel {
     this.track = document.createElement("div");
     this.track.className = "kv-wheel__track kv-scroll";
     this.track.setAttribute("aria-hidden", "true");
+    // The strip scrolls, which would make it a tab stop of its own; the spinbutton is the one stop.
+    this.track.tabIndex = -1;
     this.element.append(this.track);
 
     this.element.addEventListener("keydown", (event) => this.onKey(event));
@@ -127,6 +134,11 @@ export class Wheel {
     return this.items.map((item) => item.value);
   }
 
+  /** Moves by `count` items (a decade on the year wheel), as far as the ends allow. */
+  step(count: number): void {
+    this.choose(this.index + count);
+  }
+
   setValue(value: number): void {
     const at = this.items.findIndex((item) => item.value === value);
     if (at >= 0) this.moveTo(at);
@@ -165,9 +177,26 @@ export class Wheel {
       Home: -this.items.length,
       End: this.items.length,
     };
+    if (/^[0-9]$/.test(event.key)) {
+      event.preventDefault();
+      this.typeDigit(event.key, event.timeStamp);
+      return;
+    }
     const step = steps[event.key];
     if (step === undefined) return;
     event.preventDefault();
     this.choose(this.index + step);
+  }
+
+  /** A typed digit extends the entry; the first item whose text begins with it becomes the value. */
+  private typeDigit(digit: string, at: number): void {
+    this.typed = at - this.typedAt > TYPING_PAUSE_MS ? digit : this.typed + digit;
+    this.typedAt = at;
+    let found = this.items.findIndex((item) => item.text.startsWith(this.typed));
+    if (found < 0) {
+      this.typed = digit;
+      found = this.items.findIndex((item) => item.text.startsWith(digit));
+    }
+    if (found >= 0) this.choose(found);
   }
 }

@@ -20,16 +20,19 @@ function labelled(text: string): HTMLElement {
 describe("text field", () => {
   test("is a real input named by its label, line breaks included", () => {
     const field = mount(
-      new TextField({ label: "CURRENT\nPASSWORD", type: "password", placeholder: "Enter" }),
+      new TextField({ label: "CURRENT\nPASSWORD", type: "password", placeholder: "Enter", maxLength: 1024 }),
     );
     expect(labelled("CURRENT\nPASSWORD")).toBe(field.input);
+    expect(field.input.maxLength).toBe(1024);
     expect(field.input.type).toBe("password");
     expect(field.input.getAttribute("autocapitalize")).toBe("off");
   });
 
   test("the clear icon shows while there is text, empties the field and reports the tap", () => {
     const onClearIconTap = vi.fn();
-    const field = mount(new TextField({ label: "EMAIL", type: "email", clearIcon: true, onClearIconTap }));
+    const field = mount(
+      new TextField({ label: "EMAIL", type: "email", maxLength: 254, clearIcon: true, onClearIconTap }),
+    );
     const clear = field.element.querySelector<HTMLButtonElement>("button")!;
     expect(clear.getAttribute("aria-label")).toBe("Clear");
     expect(document.getElementById(clear.getAttribute("aria-describedby")!)?.textContent).toBe("EMAIL");
@@ -48,7 +51,9 @@ describe("text field", () => {
 
   test("every released key reports the field with its present value", () => {
     const seen: string[] = [];
-    const field = mount(new TextField({ label: "EMAIL", onKeyUp: (f) => seen.push(f.getValue()) }));
+    const field = mount(
+      new TextField({ label: "EMAIL", maxLength: 60, onKeyUp: (f) => seen.push(f.getValue()) }),
+    );
     field.input.value = "a";
     field.input.dispatchEvent(new KeyboardEvent("keyup", { key: "a" }));
     field.input.value = "";
@@ -57,7 +62,7 @@ describe("text field", () => {
   });
 
   test("a read-only field has no clear icon and reset empties a field", () => {
-    const shown = mount(new TextField({ label: "EMAIL", readOnly: true, clearIcon: true }));
+    const shown = mount(new TextField({ label: "EMAIL", maxLength: 60, readOnly: true, clearIcon: true }));
     expect(shown.element.querySelector("button")).toBeNull();
     shown.setValue("me@x.org");
     shown.reset();

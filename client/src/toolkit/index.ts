@@ -19,4 +19,5 @@ export { List, type ListOptions } from "./list";
 export { ModalPanel, type ModalPanelOptions } from "./modal-panel";
 export { CardContainer, type SlideTransition, type CardHooks } from "./card-container";
 export { BusyMask } from "./busy-mask";
+export { moveFocus, setFocusFallback } from "./layers";
 export { MessageBoxes, type ChoiceButton } from "./message-boxes";

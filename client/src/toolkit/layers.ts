@@ -27,12 +27,37 @@ const open: OpenLayer[] = [];
 const madeInert: HTMLElement[] = [];
 let openings = 0;
 let listening = false;
+let focusFallback: (() => HTMLElement | null) | null = null;
+
+/**
+ * Where focus goes when a layer closes and the place it came from is gone (the page moved on
+ * meanwhile): the page names it, such as the title of the screen that shows.
+ */
+export function setFocusFallback(fallback: (() => HTMLElement | null) | null): void {
+  focusFallback = fallback;
+}
+
+/**
+ * Moves focus to `target` now, or, while a layer covers the page, once the layers above it close: a
+ * screen that changes under a message box gets the focus when the box goes.
+ */
+export function moveFocus(target: HTMLElement): void {
+  if (!topLayer()) {
+    target.focus({ preventScroll: true });
+    return;
+  }
+  for (const o of open) o.returnFocus = target;
+}
 
 export function openLayer(layer: Layer): void {
   if (open.some((o) => o.layer === layer)) return;
   const active = document.activeElement;
+  // A layer opened over another (a box over the busy mask) hands focus back to where the one below
+  // took it from, not to the layer below, which is usually gone by then.
+  const below = open.find((o) => o.layer.element === active || o.layer.element.contains(active));
+  const returnFocus = below ? below.returnFocus : active instanceof HTMLElement ? active : null;
   openings += 1;
-  open.push({ layer, order: openings, returnFocus: active instanceof HTMLElement ? active : null });
+  open.push({ layer, order: openings, returnFocus });
   if (!listening) {
     document.addEventListener("keydown", onKeyDown, true);
     listening = true;
@@ -50,7 +75,11 @@ export function closeLayer(layer: Layer): void {
   if (!wasTop) return;
   const target = closed.returnFocus;
   if (target && canTakeFocus(target)) target.focus({ preventScroll: true });
-  else topLayer()?.layer.element.focus({ preventScroll: true });
+  else {
+    const top = topLayer();
+    if (top) top.layer.element.focus({ preventScroll: true });
+    else focusFallback?.()?.focus({ preventScroll: true });
+  }
 }
 
 export function isTopLayer(layer: Layer): boolean {
@@ -102,6 +131,8 @@ function applyInert(): void {
 }
 
 function canTakeFocus(el: HTMLElement): boolean {
+  // A control disabled meanwhile (a send button after its form emptied) would drop the focus to the page.
+  if ((el as HTMLButtonElement).disabled) return false;
   return el.isConnected && el.closest("[hidden], [inert]") === null;
 }
 

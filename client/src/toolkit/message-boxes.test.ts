@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { html } from "lit-html";
 import { BusyMask } from "./busy-mask";
+import { moveFocus } from "./layers";
 import { MessageBoxes } from "./message-boxes";
 
 let page: HTMLElement;
@@ -183,5 +184,27 @@ describe("busy mask", () => {
     expect(page.hasAttribute("inert")).toBe(true);
     mask.hide();
     expect(page.hasAttribute("inert")).toBe(false);
+  });
+
+  test("focus goes back to what the user pressed, not to the busy mask the box was opened over", () => {
+    const pressed = page.querySelector("button")!;
+    pressed.focus();
+    const mask = new BusyMask(document.body);
+    mask.show();
+    expect(document.activeElement).toBe(mask.element);
+    boxes.alert("", "A field is missing.");
+    mask.hide();
+    button("OK").click();
+    expect(document.activeElement).toBe(pressed);
+  });
+
+  test("a place to focus given while a box shows takes the focus when the box closes", () => {
+    boxes.alert("", "Saved.");
+    const title = Object.assign(document.createElement("h1"), { tabIndex: -1, textContent: "Next" });
+    page.append(title);
+    moveFocus(title);
+    expect(document.activeElement).not.toBe(title);
+    button("OK").click();
+    expect(document.activeElement).toBe(title);
   });
 });

@@ -11,6 +11,8 @@ export interface ChoiceButton {
 
 interface PromptSettings {
   value?: string;
+  /** The longest text the field takes. */
+  maxLength?: number;
   placeholder?: string;
   autoCapitalize?: boolean;
 }
@@ -176,6 +178,7 @@ export class MessageBoxes {
                 aria-labelledby=${box.title ? `${titleId} ${messageId}` : messageId}
                 .value=${prompt.value ?? ""}
                 placeholder=${prompt.placeholder ?? nothing}
+                maxlength=${prompt.maxLength ?? nothing}
                 autocapitalize=${prompt.autoCapitalize ? "sentences" : "off"}
                 autocomplete="off"
               />`

@@ -3,6 +3,8 @@ import { buildFieldRow, type FieldOptions } from "./field";
 
 export interface TextFieldOptions extends FieldOptions {
   type?: "text" | "email" | "password";
+  /** The longest text the field takes: every field stops typing where the server would refuse. */
+  maxLength: number;
   /** A button inside the field that empties it; shown while the field holds text. */
   clearIcon?: boolean;
   readOnly?: boolean;
@@ -26,6 +28,7 @@ export class TextField extends Component {
     input.type = type;
     input.className = "kv-input";
     if (opts.placeholder) input.placeholder = opts.placeholder;
+    input.maxLength = opts.maxLength;
     if (opts.name) input.name = opts.name;
     if (opts.autocomplete) input.setAttribute("autocomplete", opts.autocomplete);
     input.readOnly = opts.readOnly ?? false;

@@ -258,7 +258,7 @@ describe("making a substitution", () => {
 
   test.each([
     ["no answer", 0, "", "Connection Problems"],
-    ["a refusal", 409, JSON.stringify({ error: "That substitute has already come on" }), ""],
+    ["a refusal", 409, JSON.stringify({ error: "That substitute has already come on" }), "Not possible now"],
   ])("a confirmation that gets %s changes nothing and the dialog stays", async (_, status, text, title) => {
     await openLive(1);
     platform.http.fail("POST", MAKE, status, text);

@@ -127,7 +127,12 @@ describe("LOGIN", () => {
     [401, "Unauthorized", "Kelvaro Login", "Wrong e-mail or password"],
     [401, "Unauthorised", "Connection Problems", "Low or no internet connection. Please try again later"],
     [500, "", "Connection Problems", "Low or no internet connection. Please try again later"],
-    [429, JSON.stringify({ error: "Too many login attempts" }), "", "Too many login attempts"],
+    [
+      429,
+      JSON.stringify({ error: "Too many login attempts" }),
+      "Too many attempts",
+      "Too many login attempts.",
+    ],
   ])("a refusal %i %j shows %j: %j; the fields keep what was typed", async (status, text, title, message) => {
     platform.http.fail("POST", `${SERVER_URL}auth/login`, status, text);
     login.view.loginButton.tap();

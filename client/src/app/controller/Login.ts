@@ -6,6 +6,7 @@ import type {
   SocialLoginRequest,
   TeamListAnswer,
 } from "@kelvaro/protocol";
+import { EMAIL_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import type { TextField } from "../../toolkit";
 import * as AppMessages from "../helper/AppMessages";
 import * as AppResources from "../helper/AppResources";
@@ -107,7 +108,12 @@ export class Login extends KVRController<LoginView> {
     app.messageBoxes.prompt(
       AppResources.get("password_retrieval") ?? "",
       AppMessages.get("password_retrieval_message") ?? "",
-      { value: this.view.email.getValue(), placeholder: "Enter email here", autoCapitalize: true },
+      {
+        value: this.view.email.getValue(),
+        placeholder: "Enter email here",
+        autoCapitalize: true,
+        maxLength: EMAIL_MAX_LENGTH,
+      },
       (button, text) => {
         if (button !== "ok") return;
         const body: ResetPasswordRequest = { email: text };

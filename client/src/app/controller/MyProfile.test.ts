@@ -200,7 +200,10 @@ describe("SAVE NEW PASSWORD", () => {
     typePasswords("bad", "secret", "secret");
     profile.view.password.saveButton.tap();
     await settle();
-    expect(app.messageBoxes.current()).toEqual({ title: "", message: "The current password is wrong" });
+    expect(app.messageBoxes.current()).toEqual({
+      title: "Not allowed",
+      message: "The current password is wrong.",
+    });
     expect(profile.view.password.current.getValue()).toBe("bad");
   });
 });

@@ -83,8 +83,8 @@ test("a refusal shows the server's reason and keeps the fields", async () => {
   screen.view.password.saveButton.tap();
   await settle();
   expect(app.messageBoxes.current()).toEqual({
-    title: "",
-    message: "A password must be at least 5 characters long",
+    title: "Please check your entry",
+    message: "A password must be at least 5 characters long.",
   });
   expect(screen.view.password.newPassword.getValue()).toBe("x");
   expect(app.navigationController.getTopView()).toBe(screen);

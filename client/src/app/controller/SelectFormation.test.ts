@@ -70,7 +70,7 @@ describe("the formation before the match", () => {
       "a refusal",
       409,
       JSON.stringify({ error: "Team changes closed 5 minutes before kick-off" }),
-      { title: "", message: "Team changes closed 5 minutes before kick-off" },
+      { title: "Not possible now", message: "Team changes closed 5 minutes before kick-off." },
     ],
   ])("a save that gets %s stores nothing and stays", async (_, status, text, shown) => {
     platform.http.fail("POST", SAVE, status, text);

@@ -221,7 +221,7 @@ describe("SAVE SELECTION", () => {
       "refuses it",
       409,
       JSON.stringify({ error: "Team changes closed 5 minutes before kick-off" }),
-      { title: "", message: "Team changes closed 5 minutes before kick-off" },
+      { title: "Not possible now", message: "Team changes closed 5 minutes before kick-off." },
     ],
     [
       "cannot be reached",

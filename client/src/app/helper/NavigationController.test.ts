@@ -37,6 +37,24 @@ beforeEach(() => {
 });
 
 describe("push and pop", () => {
+  test("each screen change puts the focus on the new screen's title", () => {
+    const titled = (id: ScreenId, title: string) => {
+      const created = screen(id);
+      created.card.element.append(Object.assign(document.createElement("h1"), { textContent: title }));
+      return created;
+    };
+    document.body.append(main.element);
+    const login = titled("loginPanel", "LOGIN");
+    const signUp = titled("signUpPanel", "SIGN UP");
+    navigation.push(login);
+    expect(document.activeElement?.textContent).toBe("LOGIN");
+    navigation.push(signUp);
+    expect(document.activeElement?.textContent).toBe("SIGN UP");
+    navigation.pop();
+    expect(document.activeElement?.textContent).toBe("LOGIN");
+    main.element.remove();
+  });
+
   test("push shows the screen on top; pop returns to the one below", () => {
     const login = screen("loginPanel");
     const signUp = screen("signUpPanel");

@@ -1,4 +1,10 @@
-import type { CardContainer, Component, SlideTransition } from "../../toolkit";
+import {
+  moveFocus,
+  setFocusFallback,
+  type CardContainer,
+  type Component,
+  type SlideTransition,
+} from "../../toolkit";
 import type { Screen } from "./Screen";
 
 export type Direction = "left" | "right";
@@ -27,6 +33,11 @@ export class NavigationController {
     if (mainView && mainView !== this.mainView) {
       this.unsubscribe?.();
       this.mainView = mainView;
+      // A box that closes after its screen went hands the focus to the screen showing now.
+      setFocusFallback(() => {
+        const top = this.getTopView();
+        return top ? screenTitle(top) : null;
+      });
       // The show and hide hooks follow the card that actually shows, whatever moved it.
       this.unsubscribe = mainView.onActiveChange((shown, hidden) => {
         if (hidden) this.screensByCard.get(hidden)?.onHide?.();
@@ -138,7 +149,14 @@ export class NavigationController {
       duration: SLIDE_MS,
       easing: SLIDE_EASING,
     };
+    const changed = this.mainView.getActive() !== screen.card;
     this.mainView.setActive(screen.card, transition);
+    // The screen's title takes the focus, so a screen reader reads where the user now is and the next
+    // Tab starts from the top of the new screen, not from the page's end; a screen that put the focus
+    // on one of its controls as it showed keeps that.
+    const active = document.activeElement;
+    const placedByScreen = active !== screen.card.element && screen.card.element.contains(active);
+    if (changed && !placedByScreen) moveFocus(screenTitle(screen));
   }
 
   /** Forgets a screen that is being destroyed. */
@@ -146,4 +164,12 @@ export class NavigationController {
     this.removeFromStack(screen);
     this.screensByCard.delete(screen.card);
   }
+}
+
+/** The heading that names a screen, made focusable; the card itself when it has none. */
+export function screenTitle(screen: Screen): HTMLElement {
+  const card = screen.card.element;
+  const title = card.querySelector<HTMLElement>("h1") ?? card;
+  if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+  return title;
 }

@@ -93,7 +93,7 @@ describe("the request pattern", () => {
     expect(box()?.title).toBe("Connection Problems");
   });
 
-  test("a refusal with an error text shows that text under an empty title instead", async () => {
+  test("a refusal with an error text shows it as a titled sentence instead", async () => {
     platform.http.onJson("POST", `${SERVER_URL}api/game/save_lineup`, { error: "the match has locked" }, 409);
     const failure = vi.fn();
     Utils.request(
@@ -103,7 +103,7 @@ describe("the request pattern", () => {
     );
     await settle();
     expect(app.busyMask.isShown()).toBe(false);
-    expect(box()).toEqual({ title: "", message: "the match has locked" });
+    expect(box()).toEqual({ title: "Not possible now", message: "The match has locked." });
     expect(app.messageBoxes.pending()).toBe(0);
     expect(failure).toHaveBeenCalledWith(
       expect.objectContaining({ status: 409, error: "the match has locked" }),

@@ -2,6 +2,7 @@ import { noAnswer, type HttpResult } from "../../../platform";
 import type { AppContext } from "../../AppContext";
 import { hideLoadingMask, showLoadingMask } from "./busyMask";
 import { showConnectionProblem, showMessage } from "./messageBoxes";
+import { refusalBox } from "./refusals";
 import { clearSessionState, returnToLoginScreen } from "./session";
 
 /** The one request that answers 401 for wrong credentials rather than for an ended session. */
@@ -100,13 +101,15 @@ function expireSession(app: AppContext): void {
 }
 
 /**
- * Reports a failed request to the user: the server's refusal text when it sent one (a 4xx other than
- * 401), otherwise the connection-problem box. Flows that look at a failure first use it for the rest.
+ * Reports a failed request to the user: the server's refusal when it sent one (a 4xx other than 401),
+ * titled and worded as a plain sentence, otherwise the connection-problem box. Flows that look at a failure first use it for the rest.
  */
 export function showRequestFailure(app: AppContext, failure: RequestFailure): void {
   if (failure.reason === "session-expired") return;
-  if (failure.error !== undefined) showMessage(app, "", failure.error);
-  else showConnectionProblem(app);
+  if (failure.error !== undefined) {
+    const box = refusalBox(failure.status, failure.error);
+    showMessage(app, box.title, box.message);
+  } else showConnectionProblem(app);
 }
 
 /** Sends one request and answers its outcome; it never rejects and shows nothing. */

@@ -1,9 +1,10 @@
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import { Button, Checkbox, Label, Panel, TextField } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
 import * as AppResources from "../../helper/AppResources";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
-import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, socialLoginRow } from "./formParts";
+import { actionButton, buttonRow, fieldForm, LABEL_WIDTH, socialLoginRow } from "./formParts";
 import { generateAppSubtitle } from "../../helper/ui/appSubtitle";
 
 export interface LoginViewHandlers {
@@ -36,6 +37,7 @@ export function createLoginView(header: AppHeader, handlers: LoginViewHandlers):
   const subtitle = generateAppSubtitle(AppMessages.get("login_page_title_message"), "center");
   const email = new TextField({
     type: "email",
+    maxLength: EMAIL_MAX_LENGTH,
     name: "email",
     label: AppResources.get("email"),
     placeholder: AppResources.get("login_email_placeHolder"),
@@ -48,6 +50,7 @@ export function createLoginView(header: AppHeader, handlers: LoginViewHandlers):
   });
   const password = new TextField({
     type: "password",
+    maxLength: PASSWORD_MAX_LENGTH,
     name: "password",
     label: AppResources.get("password"),
     placeholder: AppResources.get("login_pass_placeHolder"),
@@ -88,7 +91,7 @@ export function createLoginView(header: AppHeader, handlers: LoginViewHandlers):
 
   const { card, body } = createScreenLayout("kvr-login kvr-account-screen", header, [
     subtitle,
-    fieldGroup(email, password),
+    fieldForm(email, password),
     buttonRow("end", forgotPasswordButton),
     buttonRow("split", loginButton, signUpButton),
     rememberMe,

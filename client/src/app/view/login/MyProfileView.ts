@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import {
   Button,
   DateField,
@@ -65,6 +66,7 @@ function genderRow(): { row: Panel; male: Radio; female: Radio } {
 export function createMyProfileView(header: AppHeader, options: MyProfileViewOptions): MyProfileView {
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("my_profile_page_title_message"));
   const firstName = new TextField({
+    maxLength: NAME_MAX_LENGTH,
     label: AppResources.get("first_name"),
     placeholder: AppResources.get("first_name_placeHolder"),
     labelWidth: LABEL_WIDTH,
@@ -72,6 +74,7 @@ export function createMyProfileView(header: AppHeader, options: MyProfileViewOpt
     clearIcon: true,
   });
   const lastName = new TextField({
+    maxLength: NAME_MAX_LENGTH,
     label: AppResources.get("surname"),
     placeholder: AppResources.get("surname_placeHolder"),
     labelWidth: LABEL_WIDTH,

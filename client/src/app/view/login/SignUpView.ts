@@ -1,3 +1,4 @@
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import { html } from "lit-html";
 import {
   Button,
@@ -15,7 +16,7 @@ import { crestUrl } from "../../helper/ui/gameButton";
 import * as UIElementsGenerator from "../../helper/UIElementsGenerator";
 import type { AppHeader } from "../../helper/UIElementsGenerator";
 import { createScreenLayout } from "../screenLayout";
-import { actionButton, buttonRow, fieldGroup, LABEL_WIDTH, socialLoginRow } from "./formParts";
+import { actionButton, buttonRow, fieldForm, LABEL_WIDTH, socialLoginRow } from "./formParts";
 
 /** The first year the date-of-birth wheels offer. */
 export const BIRTH_YEAR_FROM = 1940;
@@ -96,6 +97,7 @@ export function createSignUpView(header: AppHeader, options: SignUpViewOptions):
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("sign_up_page_title_message"));
   const email = new TextField({
     type: "email",
+    maxLength: EMAIL_MAX_LENGTH,
     name: "email",
     label: AppResources.get("email"),
     placeholder: AppResources.get("email_placeHolder"),
@@ -106,6 +108,7 @@ export function createSignUpView(header: AppHeader, options: SignUpViewOptions):
   });
   const password = new TextField({
     type: "password",
+    maxLength: PASSWORD_MAX_LENGTH,
     name: "new-password",
     label: AppResources.get("password"),
     placeholder: AppResources.get("password_placeHolder"),
@@ -120,7 +123,7 @@ export function createSignUpView(header: AppHeader, options: SignUpViewOptions):
 
   const { card, body } = createScreenLayout("kvr-sign-up kvr-account-screen", header, [
     subtitle,
-    fieldGroup(email, password, dob, club),
+    fieldForm(email, password, dob, club),
     crest,
     rememberMe,
     buttonRow("full", signUpButton),

@@ -1,5 +1,6 @@
+import { EMAIL_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import { html } from "lit-html";
-import { Button, Label, Panel, TextField, type ButtonOptions, type Component } from "../../../toolkit";
+import { Button, Component, Label, Panel, TextField, type ButtonOptions } from "../../../toolkit";
 import * as AppResources from "../../helper/AppResources";
 import "./accounts.css";
 
@@ -9,6 +10,19 @@ export const LABEL_WIDTH = "35%";
 /** A rounded group of form rows. */
 export function fieldGroup(...items: Component[]): Panel {
   return new Panel({ cls: "kvr-field-group", items });
+}
+
+/**
+ * Fields that are filled in together, in one form: browsers then offer their autofill and password
+ * saving for them. The screen's own buttons act on the fields; the form is never submitted.
+ */
+export function fieldForm(...items: Component[]): Component {
+  const form = document.createElement("form");
+  form.className = "kvr-field-group";
+  form.noValidate = true;
+  form.addEventListener("submit", (event) => event.preventDefault());
+  form.append(...items.map((item) => item.element));
+  return new Component(form);
 }
 
 /** A row of buttons: "end" puts them on the right, "split" shares the width equally, "full" stretches one. */
@@ -27,6 +41,7 @@ export function actionButton(
 export function readOnlyEmailField(): TextField {
   return new TextField({
     type: "email",
+    maxLength: EMAIL_MAX_LENGTH,
     label: AppResources.get("email"),
     placeholder: AppResources.get("email_placeHolder"),
     labelWidth: LABEL_WIDTH,

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from "@kelvaro/protocol/rules";
 import { Button, Label, Panel, TextField } from "../../../toolkit";
 import * as AppResources from "../../helper/AppResources";
 import type { TypedPasswords } from "../../helper/utils/passwordChange";
@@ -22,6 +23,7 @@ export function createPasswordFields(handlers: { onSave: () => void }): Password
   const field = (label: string, placeholder: string, autocomplete: string) =>
     new TextField({
       type: "password",
+      maxLength: PASSWORD_MAX_LENGTH,
       label: AppResources.get(label),
       placeholder: AppResources.get(placeholder),
       labelWidth: LABEL_WIDTH,

@@ -1,3 +1,8 @@
+import {
+  EMAIL_MAX_LENGTH,
+  LEAGUE_NAME_MAX_LENGTH,
+  LEAGUE_PASSWORD_MAX_LENGTH,
+} from "@kelvaro/protocol/rules";
 import { html, type TemplateResult } from "lit-html";
 import { Button, Label, Panel, TextField } from "../../../toolkit";
 import * as AppMessages from "../../helper/AppMessages";
@@ -30,13 +35,13 @@ export function createCreatePrivateLeagueView(
   handlers: { onSave(): void },
 ): CreatePrivateLeagueView {
   const name = new TextField({
+    maxLength: LEAGUE_NAME_MAX_LENGTH,
     label: AppResources.get("private-league-name-label"),
     placeholder: AppResources.get("private-league-name-placeholder"),
     labelWidth: LABEL_WIDTH,
     clearIcon: true,
     autocomplete: "off",
   });
-  name.input.maxLength = 100;
   name.input.addEventListener("keydown", (event) => {
     if (event.key === "Enter") handlers.onSave();
   });
@@ -72,6 +77,7 @@ export function createJoinPrivateLeagueView(
     if (event.key === "Enter") handlers.onJoin();
   };
   const name = new TextField({
+    maxLength: LEAGUE_NAME_MAX_LENGTH,
     label: AppResources.get("private-league-name-label"),
     placeholder: AppResources.get("join-private-league-name-placeholder"),
     labelWidth: LABEL_WIDTH,
@@ -80,6 +86,7 @@ export function createJoinPrivateLeagueView(
   });
   const password = new TextField({
     type: "password",
+    maxLength: LEAGUE_PASSWORD_MAX_LENGTH,
     label: AppResources.get("private-league-pass-label"),
     placeholder: AppResources.get("join-private-league-pass-placeholder"),
     labelWidth: LABEL_WIDTH,
@@ -177,6 +184,7 @@ export function createEmailToInviteView(
   const subtitle = UIElementsGenerator.generateAppSubtitle(AppMessages.get("emai_invite_subtitle"));
   const email = new TextField({
     type: "email",
+    maxLength: EMAIL_MAX_LENGTH,
     label: AppResources.get("invitation_email"),
     placeholder: AppResources.get("invitation_email_placeholder"),
     labelWidth: LABEL_WIDTH,
