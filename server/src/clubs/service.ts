@@ -54,11 +54,13 @@ export async function saveClub(db: Db, clubId: string, club: FeedClub, now: numb
 
 const POSITION_ORDER: Record<string, number> = { GK: 0, D: 1, M: 2, F: 3 };
 
-/** Goalkeepers, defenders, midfielders, forwards; by shirt number within a line, unnumbered last. */
+/** Goalkeepers, defenders, midfielders, forwards; an unknown position last. */
+export const lineOrder = (a: Pick<Player, "position">, b: Pick<Player, "position">) =>
+  (POSITION_ORDER[a.position] ?? 9) - (POSITION_ORDER[b.position] ?? 9);
+
+/** By line, then by shirt number within a line, unnumbered last. */
 export const squadOrder = (a: Player, b: Player) =>
-  (POSITION_ORDER[a.position] ?? 9) - (POSITION_ORDER[b.position] ?? 9) ||
-  (a.jersey ?? 1000) - (b.jersey ?? 1000) ||
-  a.id - b.id;
+  lineOrder(a, b) || (a.jersey ?? 1000) - (b.jersey ?? 1000) || a.id - b.id;
 
 /** The players in the club's squad now, in squad order. */
 export async function loadSquad(db: Db, clubId: string): Promise<Player[]> {

@@ -10,7 +10,7 @@ import { requireManager } from "../accounts/service.js";
 import { badRequest, conflict, forbidden } from "../http/errors.js";
 import { savedTeam } from "../lineups/service.js";
 import { substitutionsMade } from "../lineups/made.js";
-import { loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
+import { fullName, lineOrder, loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "../matches/service.js";
 import { loadMatch } from "./facts.js";
 import {
@@ -148,16 +148,13 @@ export async function previousResults(
 }
 
 /** The name the previous game's table shows: the known name, else first name and surname. */
-const tableName = (player: PlayerRow) =>
-  player.known_name || [player.first_name, player.last_name].filter(Boolean).join(" ");
+const tableName = (player: PlayerRow) => player.known_name || fullName(player);
 
 /** The short name of the substitution lines: the known name, else the surname, at most 12 characters. */
 const shortName = (player: PlayerRow | undefined) =>
   player ? (player.known_name || player.last_name).slice(0, 12) : "?";
 
 const signed = (points: number) => (points > 0 ? `+${points}` : points < 0 ? `${points}` : "±0");
-
-const POSITION_ORDER: Record<string, number> = { GK: 0, D: 1, M: 2, F: 3 };
 
 /**
  * previous_game_players_score: every player either side fielded, with both sides' points, counted
@@ -197,14 +194,10 @@ export async function previousGame(
   const players = await loadPlayers(ctx.db, [...ids, ...made.map((row) => row.player_out_id)]);
   const cell = (score: PlayerScore | undefined, value: "points" | "minutes") => (score ? score[value] : "");
   const lines = (score: PlayerScore | undefined): ScoreLine[] => score?.lines ?? [];
-  const order = new Map(ids.map((id, index) => [id, index]));
+  // The sort is stable: within a line, players keep the order they were picked in.
   return ids
     .filter((id) => players.has(id))
-    .sort(
-      (a, b) =>
-        (POSITION_ORDER[players.get(a)!.position] ?? 9) - (POSITION_ORDER[players.get(b)!.position] ?? 9) ||
-        order.get(a)! - order.get(b)!,
-    )
+    .sort((a, b) => lineOrder(players.get(a)!, players.get(b)!))
     .map((id): PreviousGamePlayer => {
       const player = players.get(id)!;
       const record: PreviousGamePlayer = {
