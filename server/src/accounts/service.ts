@@ -3,6 +3,7 @@ import type { Gender, RegisterRequest, UserRecord } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
 import type { UserTable } from "../db/tables/accounts.js";
+import { isUniqueViolation } from "../db/constraints.js";
 import { findClub, requireClub } from "../clubs/service.js";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
 import { queueMail } from "../mail/outbox.js";
@@ -24,11 +25,6 @@ import {
 export type User = Selectable<UserTable>;
 
 export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
-
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
-};
 
 /** A person's account by address, whatever its case; bots have no login. */
 export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {

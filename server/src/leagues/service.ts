@@ -7,6 +7,7 @@ import {
 import { sql, type Selectable } from "kysely";
 import type { Context } from "../context.js";
 import type { PrivateLeagueTable } from "../db/tables/leagues.js";
+import { isUniqueViolation } from "../db/constraints.js";
 import { conflict, forbidden, notFound } from "../http/errors.js";
 import { getUser, managersByIds } from "../accounts/service.js";
 import { findClub } from "../clubs/service.js";
@@ -34,11 +35,6 @@ async function inTransaction<T>(
     return work({ ...ctx, db: trx });
   });
 }
-
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
-};
 
 /** How many leagues the user competes in, owned and joined. */
 async function leagueCount(ctx: Context, userId: number): Promise<number> {
