@@ -4,10 +4,17 @@ import { getUser, managersByIds } from "../accounts/service.js";
 import { listClubs } from "../clubs/service.js";
 import { conflict } from "../http/errors.js";
 import { managerSeasonTotals, totalOrZero, userSeasonTotals } from "../scoring/totals.js";
-import { managerName, managerText, rankStandings } from "./ranking.js";
+import { managerName, managerText, rankStandings, type Standing } from "./ranking.js";
 import { leagueMemberIds, requireMembership } from "./service.js";
 
-const withoutTieKey = <T extends { tieKey: unknown }>({ tieKey: _, ...row }: T) => row;
+/** The rows ranked, without what only the ranking reads; provisional while any row is. */
+function standingsAnswer<T extends Standing & { provisional: boolean }>(rows: T[]) {
+  const ranked = rankStandings(rows);
+  return {
+    items: ranked.map(({ provisional: _, tieKey: __, ...row }) => row),
+    provisional: ranked.some((row) => row.provisional),
+  };
+}
 
 /**
  * The personal league: every club of the division with its real manager's season total, and the
@@ -43,11 +50,7 @@ export async function personalLeague(ctx: Context, userId: number): Promise<Pers
     provisional: total.provisional,
     tieKey: "0",
   });
-  const ranked = rankStandings(rows);
-  return {
-    items: ranked.map(({ provisional: _, ...row }) => withoutTieKey(row)),
-    provisional: ranked.some((row) => row.provisional),
-  };
+  return standingsAnswer(rows);
 }
 
 /** A private league's participants ranked; the user must be one of them. */
@@ -81,9 +84,5 @@ export async function privateLeagueStandings(
       },
     ];
   });
-  const ranked = rankStandings(rows);
-  return {
-    items: ranked.map(({ provisional: _, ...row }) => withoutTieKey(row)),
-    provisional: ranked.some((row) => row.provisional),
-  };
+  return standingsAnswer(rows);
 }
