@@ -63,9 +63,14 @@ export async function loadLineup(
 ): Promise<SavedTeamAnswer> {
   if (gameId === null) return EMPTY_TEAM;
   await userMatch(ctx, userId, clubId, gameId);
-  const saved = await savedTeam(ctx, userId, gameId);
-  if (!saved) return EMPTY_TEAM;
-  return teamRecords(ctx, teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, gameId)));
+  const team = await currentTeam(ctx, userId, gameId);
+  return team ? teamRecords(ctx, team) : EMPTY_TEAM;
+}
+
+/** The saved team as it stands after the live substitutions made; null when nothing was saved. */
+async function currentTeam(ctx: Context, userId: number, matchId: number): Promise<SavedTeam | null> {
+  const saved = await savedTeam(ctx, userId, matchId);
+  return saved && teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, matchId));
 }
 
 /** A saved team with its players as full records, in the order chosen. */
@@ -103,10 +108,8 @@ export async function latestSavedTeam(
     );
   const latest = await query.orderBy("m.kickoff_at", "desc").orderBy("m.id", "desc").executeTakeFirst();
   if (!latest) return null;
-  const saved = await savedTeam(ctx, userId, latest.matchId);
-  if (!saved || !saved.lineUp.length) return null;
-  // As load_lineup gives it: once live substitutions are made, the team as it stands.
-  const team = teamAfterSubstitutions(saved, await substitutionsMade(ctx, userId, latest.matchId));
+  const team = await currentTeam(ctx, userId, latest.matchId);
+  if (!team || !team.lineUp.length) return null;
   return { ...(await teamRecords(ctx, team)), clubId: latest.clubId };
 }
 
