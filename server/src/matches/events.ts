@@ -39,6 +39,16 @@ function scoringSide(match: MatchRow, event: Pick<EventInput, "kind" | "teamId">
   return forHome ? "home" : "away";
 }
 
+/** The columns an event is stored in, besides its match and key. */
+const eventColumns = (event: Omit<EventInput, "key">) => ({
+  kind: event.kind,
+  club_id: event.teamId,
+  player_id: event.playerId,
+  related_player_id: event.relatedPlayerId ?? null,
+  period: event.period,
+  minute: event.minute,
+});
+
 async function checkPlayers(ctx: Context, events: readonly EventInput[]) {
   const ids = events.flatMap((event) => [
     event.playerId,
@@ -80,17 +90,7 @@ export async function postMatchEvents(
     for (const event of events) {
       const result = await trx
         .insertInto("match_events")
-        .values({
-          match_id: matchId,
-          event_key: event.key,
-          kind: event.kind,
-          club_id: event.teamId,
-          player_id: event.playerId,
-          related_player_id: event.relatedPlayerId ?? null,
-          period: event.period,
-          minute: event.minute,
-          created_at: now,
-        })
+        .values({ match_id: matchId, event_key: event.key, ...eventColumns(event), created_at: now })
         .onConflict((oc) => oc.columns(["match_id", "event_key"]).doNothing())
         .executeTakeFirst();
       if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) continue;
@@ -144,14 +144,7 @@ export async function correctMatchEvent(
     if (before) goals[before] -= 1;
     const after = corrected && scoringSide(match, corrected);
     if (after) goals[after] += 1;
-    const values = corrected && {
-      kind: corrected.kind,
-      club_id: corrected.teamId,
-      player_id: corrected.playerId,
-      related_player_id: corrected.relatedPlayerId ?? null,
-      period: corrected.period,
-      minute: corrected.minute,
-    };
+    const values = corrected && eventColumns(corrected);
     if (old && values) await trx.updateTable("match_events").set(values).where("id", "=", old.id).execute();
     else if (old) await trx.deleteFrom("match_events").where("id", "=", old.id).execute();
     else if (values)
