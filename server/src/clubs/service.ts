@@ -17,6 +17,17 @@ export async function findClub(db: Db, clubId: string): Promise<Club | undefined
   return db.selectFrom("clubs").selectAll().where("id", "=", clubId).executeTakeFirst();
 }
 
+/** The names of the clubs named, by id; ids that name no club are left out. */
+export async function clubNames(db: Db, clubIds: readonly string[]): Promise<Map<string, string>> {
+  if (!clubIds.length) return new Map();
+  const rows = await db
+    .selectFrom("clubs")
+    .select(["id", "name"])
+    .where("id", "in", [...new Set(clubIds)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
 /**
  * The club a request names, or a refusal: 404 when the path names it (there is nothing at that
  * address), 400 when a body does (the request itself is wrong).

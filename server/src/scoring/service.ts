@@ -10,7 +10,7 @@ import { requireManager } from "../accounts/service.js";
 import { badRequest, conflict, forbidden } from "../http/errors.js";
 import { savedTeam } from "../lineups/service.js";
 import { substitutionsMade } from "../lineups/made.js";
-import { fullName, lineOrder, loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
+import { clubNames, fullName, lineOrder, loadPlayers, type Player as PlayerRow } from "../clubs/service.js";
 import { isClubInMatch, requireMatch, type MatchRow } from "../matches/service.js";
 import { loadMatch } from "./facts.js";
 import {
@@ -98,13 +98,14 @@ export async function lastMatchOutcome(
   const user = await requireOwnClub(ctx, userId, clubId);
   const match = await scoredMatches(ctx, clubId, user).limit(1).executeTakeFirst();
   if (!match) return null;
-  const [totals, opponent] = await Promise.all([
+  const opponent = opponentOf(match, clubId);
+  const [totals, names] = await Promise.all([
     storedTotals(ctx, userId, clubId, [match.id]),
-    ctx.db.selectFrom("clubs").select("name").where("id", "=", opponentOf(match, clubId)).executeTakeFirst(),
+    clubNames(ctx.db, [opponent]),
   ]);
   return {
     gameId: match.id,
-    opponentTeam: opponent?.name ?? opponentOf(match, clubId),
+    opponentTeam: names.get(opponent) ?? opponent,
     managerScore: totals.manager.get(match.id) ?? 0,
     myScore: totals.mine.get(match.id) ?? 0,
   };
@@ -118,20 +119,18 @@ export async function previousResults(
 ): Promise<PreviousResult[]> {
   const user = await requireOwnClub(ctx, userId, clubId);
   const shown = await scoredMatches(ctx, clubId, user).execute();
-  const totals = await storedTotals(
-    ctx,
-    userId,
-    clubId,
-    shown.map((match) => match.id),
-  );
-  const opponents = shown.length
-    ? await ctx.db
-        .selectFrom("clubs")
-        .select(["id", "name"])
-        .where("id", "in", [...new Set(shown.map((match) => opponentOf(match, clubId)))])
-        .execute()
-    : [];
-  const names = new Map(opponents.map((club) => [club.id, club.name]));
+  const [totals, names] = await Promise.all([
+    storedTotals(
+      ctx,
+      userId,
+      clubId,
+      shown.map((match) => match.id),
+    ),
+    clubNames(
+      ctx.db,
+      shown.map((match) => opponentOf(match, clubId)),
+    ),
+  ]);
   return shown.map((match) => {
     const home = match.home_club_id === clubId;
     const [own, other] = home ? [match.home_goals, match.away_goals] : [match.away_goals, match.home_goals];
