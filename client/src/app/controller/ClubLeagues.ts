@@ -7,7 +7,7 @@ import type { ClubData } from "../model/recordKinds";
 import { createStandingsView, type StandingsView } from "../view/myLeagues/StandingsView";
 import type { StandingsColumn } from "../view/myLeagues/StandingsTable";
 import { leaguePlayerRowTap } from "./LeaguePlayerTeam";
-import { sessionClubName } from "./MyLeagues";
+import { sessionClubName } from "../helper/utils/session";
 import { drawLiveSubstitutionsPlayersForFormation } from "../helper/ui/pitch";
 
 const CLUB_COLUMNS: StandingsColumn<ClubData>[] = [

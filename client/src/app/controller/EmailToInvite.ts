@@ -3,7 +3,7 @@ import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
 import type { AppContext } from "../AppContext";
 import { createEmailToInviteView, type EmailToInviteView } from "../view/myLeagues/LeagueFormViews";
-import { sessionClubName } from "./MyLeagues";
+import { sessionClubName } from "../helper/utils/session";
 
 /**
  * The e-mail invitation (`emailToInvitePanel`): one friend's address, and SEND INVITATION, enabled only

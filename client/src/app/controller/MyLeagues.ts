@@ -1,16 +1,11 @@
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
 import * as Utils from "../helper/Utils";
+import { sessionClubName } from "../helper/utils/session";
 import { answerItems, fillStandings, includesLiveScores, isTheUser } from "../helper/utils/standings";
 import type { AppContext } from "../AppContext";
 import type { ClubData, PersonalData } from "../model/recordKinds";
 import { createButtonMenuView, type ButtonMenuView } from "../view/myLeagues/ButtonMenuView";
-
-/** The club the user manages, by name ("" when none is stored). */
-export function sessionClubName(app: AppContext): string {
-  const club = app.storeManager.getAppDataLocalStoreValue("club");
-  return club && typeof club.clubName === "string" ? club.clubName : "";
-}
 
 /**
  * My Leagues (`myLeaguesPanel`), the entrance to the leagues: the personal and club standings, the

@@ -4,7 +4,7 @@ import * as AppResources from "../AppResources";
 import type { AppContext } from "../../AppContext";
 import type { MatchTime } from "../../model/recordKinds";
 import { showMessage } from "./messageBoxes";
-import { sessionAccountId, sessionClubId } from "./session";
+import { sessionAccountId, sessionClubId, sessionClubName } from "./session";
 import { storedGameId } from "./teamRequests";
 
 /** Each row of the substitutions list is this tall, so that the list shows all its rows at once. */
@@ -12,11 +12,8 @@ export const SUBSTITUTION_ROW_HEIGHT = 46;
 
 /** The header subtitle of the match-day screens: "<club> v <opponent>". */
 export function matchSubtitle(app: AppContext): string {
-  const store = app.storeManager;
-  const club = store.getAppDataLocalStoreValue("club");
-  const opponent = store.getAppDataLocalStoreValue("opponentTeamName");
-  const clubName = club && typeof club.clubName === "string" ? club.clubName : "";
-  return `${clubName} ${AppResources.get("versus") ?? ""} ${typeof opponent === "string" ? opponent : ""}`;
+  const opponent = app.storeManager.getAppDataLocalStoreValue("opponentTeamName");
+  return `${sessionClubName(app)} ${AppResources.get("versus") ?? ""} ${typeof opponent === "string" ? opponent : ""}`;
 }
 
 /** What every save of the team names: the match, the club and the user, from the session record. */

@@ -15,6 +15,12 @@ export function sessionClubId(app: AppContext): string | number | undefined {
   return club ? club.clubId : undefined;
 }
 
+/** The name of the club the user manages ("" when none is stored). */
+export function sessionClubName(app: AppContext): string {
+  const club = app.storeManager.getAppDataLocalStoreValue("club");
+  return club && typeof club.clubName === "string" ? club.clubName : "";
+}
+
 /** The user's display name: first name and surname, else the part of the e-mail before its at sign. */
 export function getNameToDisplay(app: AppContext): string {
   const read = (name: "firstName" | "lastName" | "email") => {
