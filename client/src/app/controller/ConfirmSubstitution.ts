@@ -15,6 +15,7 @@ import {
   fillBenchInOrder,
 } from "../helper/ui/pitch";
 import { getMySubstitutionsDateToShow, matchRequestIds } from "../helper/utils/matchDay";
+import { storedFormation } from "../helper/utils/teamRequests";
 
 const text = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
@@ -130,13 +131,7 @@ export class ConfirmSubstitution extends KVRController<ConfirmSubstitutionDialog
     const at = starting.indexOf(outgoing);
     starting.remove(outgoing);
     starting.insert(at < 0 ? starting.getCount() : at, incoming);
-    const formation = store.getAppDataLocalStoreValue("formation");
-    drawLiveSubstitutionsPlayersForFormation(
-      app,
-      typeof formation === "string" ? formation : null,
-      this,
-      false,
-    );
+    drawLiveSubstitutionsPlayersForFormation(app, storedFormation(app), this, false);
     live.showSubstitutionsMade(true);
     live.view.announcement.setContent(
       `Substitution made: ${numberAndName(outgoing)} off, ${numberAndName(incoming)} on`,

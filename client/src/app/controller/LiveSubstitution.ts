@@ -6,6 +6,7 @@ import { TeamOnShowScreen } from "./TeamOnShowScreen";
 import { createLiveSubstitutionView, type LiveSubstitutionView } from "../view/game/LiveSubstitutionView";
 import { getPlayerButtons, type PlayerButton } from "../helper/ui/pitch";
 import { SUBSTITUTION_ROW_HEIGHT, matchSubtitle } from "../helper/utils/matchDay";
+import { storedFormation } from "../helper/utils/teamRequests";
 
 export const NO_MORE_SUBSTITUTIONS_TITLE = " No more substitutions";
 export const NO_MORE_SUBSTITUTIONS_MESSAGE = `You can't make more than ${MAX_SUBSTITUTIONS} substitutions per match`;
@@ -75,8 +76,7 @@ export class LiveSubstitution extends TeamOnShowScreen<LiveSubstitutionView> {
   changeFormationTap(): void {
     showLoadingMask(this.app);
     const change = this.app.getScreen("changeFormationPanel");
-    const formation = this.app.storeManager.getAppDataLocalStoreValue("formation");
-    change.setFormation(typeof formation === "string" ? formation : null);
+    change.setFormation(storedFormation(this.app));
     this.app.navigationController.push(change);
     hideLoadingMask(this.app);
   }

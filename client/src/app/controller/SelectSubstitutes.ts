@@ -5,6 +5,7 @@ import { hideLoadingMask } from "../helper/utils/busyMask";
 import { matchSubtitle } from "../helper/utils/matchDay";
 import { substituteEntry, tryToSelectStartingPlayers } from "../helper/utils/selection";
 import { substitutesRuleMessage } from "../helper/utils/selectionRules";
+import { storedFormation } from "../helper/utils/teamRequests";
 import type { AppContext } from "../AppContext";
 import type { PlayerData } from "../model/recordKinds";
 
@@ -47,8 +48,7 @@ export class SelectSubstitutes extends PlayerSelectionScreen {
   }
 
   override saveSelectionButtonPressed(): void {
-    const formation = this.app.storeManager.getAppDataLocalStoreValue("formation");
-    this.formationAtSave = typeof formation === "string" ? formation : null;
+    this.formationAtSave = storedFormation(this.app);
     super.saveSelectionButtonPressed();
   }
 

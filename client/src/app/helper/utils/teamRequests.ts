@@ -49,10 +49,16 @@ export function storeSavedFormation(app: AppContext, answer: SavedTeamReply | nu
   app.storeManager.updateAppDataLocalStoreValue("formation", formation as string | undefined);
 }
 
+/** The stored formation text, or null when none is stored. */
+export function storedFormation(app: AppContext): string | null {
+  const stored = app.storeManager.getAppDataLocalStoreValue("formation");
+  return typeof stored === "string" ? stored : null;
+}
+
 /** The stored formation, or the default (stored as well) when none is. */
 export function formationOrDefault(app: AppContext, fallback: string): string {
-  const stored = app.storeManager.getAppDataLocalStoreValue("formation");
-  if (typeof stored === "string" && stored !== "") return stored;
+  const stored = storedFormation(app);
+  if (stored !== null && stored !== "") return stored;
   app.storeManager.updateAppDataLocalStoreValue("formation", fallback);
   return fallback;
 }
