@@ -155,10 +155,11 @@ function pushTeamSelection(
 }
 
 /**
- * Opens the starting-players screen over the squad as given (the caller orders it) and restores the
- * saved eleven into it once the saved team is in; the screen does not wait for that.
+ * Opens the starting-players screen over the squad, goalkeepers first, each line in the order given
+ * (the server's, or CURRENT TEAM's by shirt number), and restores the saved eleven into it once the
+ * saved team is in; the screen does not wait for that.
  */
-async function openSelectTeam(app: AppContext, squad: readonly PlayerData[]): Promise<void> {
+export async function showSelectTeam(app: AppContext, squad: readonly PlayerData[]): Promise<void> {
   const screen = await app.loadScreen("selectStartingPlayersPanel");
   const store = app.storeManager;
   // Sorted before it is stored, so that the list bound to the squad draws once.
@@ -167,11 +168,6 @@ async function openSelectTeam(app: AppContext, squad: readonly PlayerData[]): Pr
   screen.setSubtitle(matchSubtitle(app));
   loadSelectedPlayersForNextGameFromDatabase(app, screen.list, null);
   app.navigationController.push(screen);
-}
-
-/** The starting-players screen over the squad, goalkeepers first, each line in the server's order. */
-export function showSelectTeam(app: AppContext, squad: readonly PlayerData[]): Promise<void> {
-  return openSelectTeam(app, squad);
 }
 
 /** The substitutes screen over the squad less the saved starters, with the saved substitutes restored. */
@@ -253,7 +249,7 @@ export async function currentTeam(app: AppContext): Promise<void> {
     const squad = await requestValue<SquadReply>(app, squadRequest(app));
     if (squad === undefined) return;
     app.recordEvent("Current Team", "Show Select Starting 11");
-    await openSelectTeam(app, byJersey(listOf(squad?.items)));
+    await showSelectTeam(app, byJersey(listOf(squad?.items)));
     hideLoadingMask(app);
     return;
   }
