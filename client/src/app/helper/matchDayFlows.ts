@@ -237,10 +237,10 @@ export async function currentTeam(app: AppContext): Promise<void> {
     return;
   }
 
-  const review = await app.loadScreen("teamSelectionPanel");
   const teamSaved = isSavedAtAll(saved);
   if (allowedToChangeTeam(app)) {
     if (teamSaved) {
+      const review = await app.loadScreen("teamSelectionPanel");
       app.recordEvent("Current Team", "Show already selected team");
       pushTeamSelection(app, review, formationOrDefault(app, DEFAULT_FORMATION), false);
       hideLoadingMask(app);
@@ -256,6 +256,7 @@ export async function currentTeam(app: AppContext): Promise<void> {
 
   app.recordEvent("Current Team", "Show already selected team (Game Locked)");
   if (teamSaved) {
+    const review = await app.loadScreen("teamSelectionPanel");
     pushTeamSelection(app, review, formationOrDefault(app, DEFAULT_FORMATION), true);
     hideLoadingMask(app);
     showMessage(app, LOCKED_TITLE, LOCKED_MESSAGE);
