@@ -138,7 +138,7 @@ export function displayCorrectPlayerHorizontalRows(lines: readonly number[], pit
   });
 }
 
-/** A row's buttons shown or hidden by its count; any earlier lowering goes before the new one is set. */
+/** A row's buttons shown or hidden by its count, each lowered or not as the row's layout says. */
 export function displayCorrectPlayersForRow(lines: readonly number[], pitch: PitchGrid, row: number): void {
   const layout = rowLayout(lines[row] ?? 0);
   // A row of few players gives each of them more width, so that their names wrap less.
@@ -146,7 +146,6 @@ export function displayCorrectPlayersForRow(lines: readonly number[], pitch: Pit
   strip.style.setProperty("--kvr-row-count", String(Math.max(layout.count, 1)));
   strip.dataset.count = String(layout.count);
   pitch.rows[row].buttons.forEach((button, slot) => {
-    button.setLowered(false);
     button.element.hidden = !layout.slots[slot].shown;
     button.setLowered(layout.slots[slot].lowered);
   });
