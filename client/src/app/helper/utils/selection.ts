@@ -91,17 +91,12 @@ export function tryToSelectStartingPlayers(
 ): void {
   list.deselectAll({ silent: true });
   list.selectedPlayers = [];
-  const savedPlayers = saved.getRange();
-  if (playersCanBeSelected(savedPlayers, offered)) {
-    const offeredRecords = offered.getRange();
-    const records = savedPlayers.flatMap((player) => {
-      const record = offeredRecords.find((r) => looseEquals(r.get("playerId"), player.get("playerId")));
-      return record ? [record] : [];
-    });
-    list.select(records);
-  } else {
-    saved.removeAll();
-  }
+  const offeredRecords = offered.getRange();
+  const records = saved
+    .getRange()
+    .map((player) => offeredRecords.find((r) => looseEquals(r.get("playerId"), player.get("playerId"))));
+  if (records.every((record) => record !== undefined)) list.select(records);
+  else saved.removeAll();
   restoreListeners.get(list)?.();
 }
 
