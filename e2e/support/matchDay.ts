@@ -34,13 +34,13 @@ export async function confirmBox(page: Page, title: string, text: string) {
   await expect(dialog(page)).toBeHidden();
 }
 
-export async function squadOf(page: Page, server: RunningServer): Promise<SquadPlayer[]> {
-  const answer = await page.request.get(`${server.url}api/team/load/${CLUB_ID}`, { headers: API });
+export async function squadOf(page: Page, server: RunningServer, clubId = CLUB_ID): Promise<SquadPlayer[]> {
+  const answer = await page.request.get(`${server.url}api/team/load/${clubId}`, { headers: API });
   return ((await answer.json()) as { items: SquadPlayer[] }).items;
 }
 
-export async function nextGameId(page: Page, server: RunningServer): Promise<number> {
-  const answer = await page.request.get(`${server.url}api/game/next_game/${CLUB_ID}`, { headers: API });
+export async function nextGameId(page: Page, server: RunningServer, clubId = CLUB_ID): Promise<number> {
+  const answer = await page.request.get(`${server.url}api/game/next_game/${clubId}`, { headers: API });
   return ((await answer.json()) as { gameId: number }).gameId;
 }
 
@@ -118,15 +118,16 @@ export async function feed(page: Page, server: RunningServer, path: string, data
   expect(answer.ok(), await answer.text()).toBe(true);
 }
 
-/** Saves a whole team straight on the server, as the screens would. */
+/** Saves a whole team for the club's next match straight on the server, as the screens would. */
 export async function saveTeam(
   page: Page,
   server: RunningServer,
-  user: NewUser,
+  user: Pick<NewUser, "accountID">,
   team: ReturnType<typeof pickTeam>,
+  clubId = CLUB_ID,
 ) {
-  const gameId = await nextGameId(page, server);
-  const ids = { gameId, teamId: CLUB_ID, userId: user.accountID };
+  const gameId = await nextGameId(page, server, clubId);
+  const ids = { gameId, teamId: clubId, userId: user.accountID };
   for (const [path, data] of [
     ["api/game/save_lineup", { lineUp: team.eleven.map((p) => p.playerId), ...ids }],
     ["api/game/save_substitutes", { substitutes: team.bench.map((p) => p.playerId), ...ids }],

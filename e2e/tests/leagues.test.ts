@@ -1,16 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, expectAccessible, screenshot, test } from "../support/fixtures.js";
-import { expectBox, field, logIn, pressOk, register, shows, type Club } from "../support/accounts.js";
+import { API, expectBox, field, logIn, pressOk, register, shows } from "../support/accounts.js";
+import { pickTeam, saveTeam, squadOf } from "../support/matchDay.js";
 import { startServer, type RunningServer } from "../support/server.js";
 
-const HEADERS = { "X-Requested-With": "Kelvaro" };
 const LEAGUE_NAME = "<img src=x onerror=alert(1)>";
-
-interface Player {
-  playerId: number;
-  position: string;
-  status?: string;
-}
 
 /** A new user, registered and logged in on a page of their own, on the home screen. */
 async function newUser(
@@ -36,33 +30,6 @@ async function newUser(
   return { page, club, accountID, close: () => context.close() };
 }
 
-/** The user's team for the club's next match, saved as the match-day screens would save it. */
-async function saveTeam(page: Page, server: RunningServer, club: Club, accountID: number) {
-  const api = (path: string) => `${server.url}${path}`;
-  const next = await (
-    await page.request.get(api(`api/game/next_game/${club.teamId}`), { headers: HEADERS })
-  ).json();
-  const squad: Player[] = (
-    (await (await page.request.get(api(`api/team/load/${club.teamId}`), { headers: HEADERS })).json()) as {
-      items: Player[];
-    }
-  ).items.filter((player) => player.status !== "injured" && player.status !== "suspended");
-  const pick = (position: string, from: number, count: number) =>
-    squad.filter((player) => player.position === position).slice(from, from + count);
-  const eleven = [...pick("GK", 0, 1), ...pick("D", 0, 4), ...pick("M", 0, 4), ...pick("F", 0, 2)];
-  const substitutes = [...pick("GK", 1, 1), ...pick("D", 4, 2), ...pick("M", 4, 2), ...pick("F", 2, 2)];
-  const common = { gameId: next.gameId, teamId: club.teamId, userId: accountID };
-  for (const [path, data] of [
-    ["api/game/save_lineup", { ...common, lineUp: eleven.map((player) => player.playerId) }],
-    ["api/game/save_substitutes", { ...common, substitutes: substitutes.map((player) => player.playerId) }],
-    ["api/game/save_formation", { ...common, formation: "4-4-2" }],
-  ] as const) {
-    const answer = await page.request.post(api(path), { headers: HEADERS, data });
-    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
-  }
-  return next.gameId as number;
-}
-
 /** Taps a button of the screen showing. */
 const tap = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).click();
 
@@ -81,7 +48,8 @@ test("two new users meet in a private league, see each other ranked and one's te
   try {
     const owner = await newUser(browser, server, "owner@example.org", "Olive", "Owner");
     const friend = await newUser(browser, server, "friend@example.org", "Fred", "Friend");
-    await saveTeam(owner.page, server, owner.club, owner.accountID);
+    const squad = await squadOf(owner.page, server, owner.club.teamId);
+    await saveTeam(owner.page, server, owner, pickTeam(squad), owner.club.teamId);
     const a = owner.page;
     const b = friend.page;
 
@@ -203,7 +171,7 @@ test("two new users meet in a private league, see each other ranked and one's te
     // Once the match has locked, the friend taps the owner's row and sees the owner's team.
     const locked = async () => {
       const answer = await b.request.get(`${server.url}api/game/next_game/${owner.club.teamId}`, {
-        headers: HEADERS,
+        headers: API,
       });
       return ((await answer.json()) as { locked: boolean }).locked;
     };
