@@ -6,8 +6,8 @@ import type { RunningServer } from "./server.js";
 
 // Steps shared by the end-to-end tests of the account screens.
 
-const API_HEADERS = { "X-Requested-With": "Kelvaro", "Content-Type": "application/json" };
 export const API = { "X-Requested-With": "Kelvaro" };
+const API_HEADERS = { ...API, "Content-Type": "application/json" };
 /** The club the new users of the home and match-day tests manage. */
 export const CLUB_ID = "t3";
 
@@ -140,8 +140,7 @@ export interface NewUser {
  * session record and Remember Me stored on the device, then a start that lands on the home screen.
  */
 export async function startAsNewUser(page: Page, server: RunningServer, email: string): Promise<NewUser> {
-  const clubs = await (await page.request.get(`${server.url}api/team/list`, { headers: API })).json();
-  const clubName: string = clubs.items.find((club: { teamId: string }) => club.teamId === CLUB_ID).name;
+  const clubName = (await clubs(server)).find((club) => club.teamId === CLUB_ID)!.name;
   const answer = await (
     await page.request.post(`${server.url}api/user/register`, {
       headers: API,
