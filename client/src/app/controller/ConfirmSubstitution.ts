@@ -4,6 +4,7 @@ import { hideLoadingMask, request } from "../helper/Utils";
 import type { Model } from "../model/Model";
 import type { PlayerData } from "../model/recordKinds";
 import type { AppContext } from "../AppContext";
+import { asText } from "../store/collectionQueries";
 import {
   createConfirmSubstitutionDialog,
   type ConfirmSubstitutionDialog,
@@ -17,12 +18,9 @@ import {
 import { getMySubstitutionsDateToShow, matchRequestIds } from "../helper/utils/matchDay";
 import { storedFormation } from "../helper/utils/teamRequests";
 
-const text = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" ? String(value) : "";
-
 /** A player as the confirmation names him: his shirt number and his name. */
 const numberAndName = (player: Model<PlayerData>) =>
-  `${text(player.get("jersey"))} ${text(player.get("name"))}`;
+  `${asText(player.get("jersey"))} ${asText(player.get("name"))}`;
 
 /** A moment as a date-time text in the device's time, with its offset ("2026-09-02T14:07:00.000+02:00"). */
 export function localDateTimeText(moment: Date): string {

@@ -13,7 +13,8 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return numberAndText(a, b) || numberAndText(b, a);
 }
 
-function asText(value: unknown): string {
+/** A text or number as text; any other value as nothing. */
+export function asText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 

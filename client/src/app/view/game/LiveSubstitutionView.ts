@@ -6,6 +6,7 @@ import { generateAppSubtitle, type AppHeader } from "../../helper/UIElementsGene
 import type { Model } from "../../model/Model";
 import type { MySubstitutionData } from "../../model/recordKinds";
 import type { Collection } from "../../store/Collection";
+import { asText } from "../../store/collectionQueries";
 import { createScreenLayout } from "../screenLayout";
 import { createTeamView } from "./teamView";
 import { type PitchGrid, type PlayerButton, SubsBench, getGridOfFieldPlayers } from "../../helper/ui/pitch";
@@ -31,9 +32,6 @@ export interface LiveSubstitutionView {
   changeFormation: Button;
 }
 
-const text = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" ? String(value) : "";
-
 /**
  * One substitution: its minute with an apostrophe, the number and name of the player taken off with
  * "OFF", a dash, the number and name of the player brought on with "ON".
@@ -41,15 +39,15 @@ const text = (value: unknown) =>
 export function generateMySubstitutionsTemplate(record: Model<MySubstitutionData>): TemplateResult {
   const minute = getSubstitutionMinute(record.get("time"));
   return html`<span class="kvr-sub-minute">${minute ?? ""}'</span>
-    <span class="kvr-sub-number">${text(record.get("oldPlayerNumber"))}</span>
+    <span class="kvr-sub-number">${asText(record.get("oldPlayerNumber"))}</span>
     <span class="kvr-sub-player"
-      ><span class="kvr-sub-name">${text(record.get("oldPlayerName"))}</span>
+      ><span class="kvr-sub-name">${asText(record.get("oldPlayerName"))}</span>
       <span class="kvr-off">OFF</span></span
     >
     <span class="kvr-sub-dash" aria-hidden="true">-</span>
-    <span class="kvr-sub-number">${text(record.get("newPlayerNumber"))}</span>
+    <span class="kvr-sub-number">${asText(record.get("newPlayerNumber"))}</span>
     <span class="kvr-sub-player"
-      ><span class="kvr-sub-name">${text(record.get("newPlayerName"))}</span>
+      ><span class="kvr-sub-name">${asText(record.get("newPlayerName"))}</span>
       <span class="kvr-on">ON</span></span
     >`;
 }
