@@ -25,18 +25,9 @@ export class SelectStartingPlayers extends PlayerSelectionScreen {
       size: 11,
       listLabel: "Squad",
       cls: "kvr-select-starting-players",
+      entry: startingPlayerEntry,
+      rules: lineupRuleMessage,
     });
-  }
-
-  protected entryOf(player: PlayerData): PlayerData {
-    return startingPlayerEntry(player);
-  }
-
-  protected ruleMessage(chosen: readonly PlayerData[]) {
-    return lineupRuleMessage(
-      chosen,
-      this.app.storeManager.collections.AvailablePlayers.getRange().map((record) => record.getData()),
-    );
   }
 
   /** The lineup rules: the count, then the goalkeeper and the minimums of each line. */

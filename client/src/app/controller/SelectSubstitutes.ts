@@ -28,18 +28,9 @@ export class SelectSubstitutes extends PlayerSelectionScreen {
       size: 7,
       listLabel: "Players for the bench",
       cls: "kvr-select-substitutes",
+      entry: substituteEntry,
+      rules: substitutesRuleMessage,
     });
-  }
-
-  protected entryOf(player: PlayerData): PlayerData {
-    return substituteEntry(player);
-  }
-
-  protected ruleMessage(chosen: readonly PlayerData[]) {
-    return substitutesRuleMessage(
-      chosen,
-      this.app.storeManager.collections.AvailableSubstitutes.getRange().map((record) => record.getData()),
-    );
   }
 
   /** The substitutes rules: the count, a goalkeeper, a defender, a midfielder and a striker when one is fit. */

@@ -25,6 +25,10 @@ export interface PlayerSelectionOptions {
   size: number;
   listLabel: string;
   cls: string;
+  /** The entry this screen keeps for a chosen player. */
+  entry(player: PlayerData): PlayerData;
+  /** The rules' box for the chosen entries among those offered, or null when they may be saved. */
+  rules(chosen: readonly PlayerData[], offered: readonly PlayerData[]): RuleMessage | null;
 }
 
 /**
@@ -34,11 +38,12 @@ export interface PlayerSelectionOptions {
  */
 export abstract class PlayerSelectionScreen extends KVRController<SelectPlayersView> {
   readonly view: SelectPlayersView;
-  private readonly size: number;
 
-  constructor(app: AppContext, options: PlayerSelectionOptions) {
+  constructor(
+    app: AppContext,
+    private readonly options: PlayerSelectionOptions,
+  ) {
     super(app);
-    this.size = options.size;
     const header = this.createHeader({ title: options.title });
     this.view = createSelectPlayersView(header, {
       cls: options.cls,
@@ -62,12 +67,6 @@ export abstract class PlayerSelectionScreen extends KVRController<SelectPlayersV
     return selectedPlayersOf(this.list);
   }
 
-  /** The entry this screen keeps for a chosen player. */
-  protected abstract entryOf(player: PlayerData): PlayerData;
-
-  /** The rules' box for the chosen entries, or null when they may be saved. */
-  protected abstract ruleMessage(chosen: readonly PlayerData[]): RuleMessage | null;
-
   /** The endpoint and the body member that carries the chosen ids. */
   protected abstract readonly savePath: string;
   protected abstract readonly saveMember: "lineUp" | "substitutes";
@@ -86,7 +85,7 @@ export abstract class PlayerSelectionScreen extends KVRController<SelectPlayersV
    * more records than the screen asks for is ignored.
    */
   onSelectionchange(list: PlayerList, changed: readonly Model<PlayerData>[]): void {
-    if (changed.length > this.size) return;
+    if (changed.length > this.options.size) return;
     for (const record of changed) {
       const player = record.getData();
       const refusal = typeof player.status === "string" ? UNAVAILABLE_BOXES[player.status] : undefined;
@@ -95,7 +94,7 @@ export abstract class PlayerSelectionScreen extends KVRController<SelectPlayersV
         showMessage(this.app, refusal.title, refusal.text);
         continue;
       }
-      this.handleChangeInSelectedPlayers(this.entryOf(player), list);
+      this.handleChangeInSelectedPlayers(this.options.entry(player), list);
     }
     this.refreshPickedCount();
   }
@@ -110,7 +109,8 @@ export abstract class PlayerSelectionScreen extends KVRController<SelectPlayersV
 
   /** Shows the rules' box and answers false when the chosen entries break the rules. */
   protected validate(): boolean {
-    const message = this.ruleMessage(this.selectedPlayers);
+    const offered = this.options.store.getRange().map((record) => record.getData());
+    const message = this.options.rules(this.selectedPlayers, offered);
     if (!message) return true;
     showMessage(this.app, message.title, message.text);
     return false;
