@@ -42,6 +42,8 @@ const FEED_TOKEN = "e2e-feed-token-0123456789";
 test("a user who played a match sees its outcome once after logging in, and the scores per player", async ({
   page,
 }) => {
+  // A whole match with its scoring passes, and the home screen's poll every 30 s.
+  test.setTimeout(120_000);
   // The match is played through the operator's feed, fast; the demo's own season starts later.
   const server = await startServer({ ADMIN_TOKEN: FEED_TOKEN });
   const feed = async (method: string, path: string, body?: object) => {
