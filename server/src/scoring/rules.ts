@@ -113,9 +113,7 @@ export function matchFacts(input: {
   const starters = [...input.lineups.values()].flat();
   facts.real = intervalsOf(facts, {
     starters,
-    substitutions: events
-      .filter((event) => event.kind === "substitution" && event.relatedPlayerId !== null)
-      .map((event) => ({ off: event.playerId, on: event.relatedPlayerId!, at: event.at })),
+    substitutions: realSubstitutions(events),
     // A player sent off or hurt leaves the pitch at that moment, replaced or not.
     departures: events
       .filter((event) => event.kind === "red_card" || event.kind === "injury")
@@ -161,6 +159,18 @@ export interface SelectionSubstitution {
 export interface Selection {
   starters: readonly number[];
   substitutions: readonly SelectionSubstitution[];
+}
+
+/** The substitutions the match's events record, of both clubs or of the one named. */
+function realSubstitutions(events: readonly PlacedEvent[], clubId?: string): SelectionSubstitution[] {
+  return events
+    .filter(
+      (event) =>
+        event.kind === "substitution" &&
+        event.relatedPlayerId !== null &&
+        (clubId === undefined || event.clubId === clubId),
+    )
+    .map((event) => ({ off: event.playerId, on: event.relatedPlayerId!, at: event.at }));
 }
 
 /**
@@ -298,14 +308,7 @@ export function scoreSelection(facts: MatchFacts, selection: Selection): Selecti
 
 /** The real manager's selection: the real eleven and the real substitutions. */
 export function managerSelection(facts: MatchFacts, lineUp: readonly number[], clubId: string): Selection {
-  return {
-    starters: lineUp,
-    substitutions: facts.events
-      .filter(
-        (event) => event.kind === "substitution" && event.clubId === clubId && event.relatedPlayerId !== null,
-      )
-      .map((event) => ({ off: event.playerId, on: event.relatedPlayerId!, at: event.at })),
-  };
+  return { starters: lineUp, substitutions: realSubstitutions(facts.events, clubId) };
 }
 
 /**
