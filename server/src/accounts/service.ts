@@ -3,6 +3,7 @@ import type { Gender, RegisterRequest, UserRecord } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
 import type { UserTable } from "../db/tables/accounts.js";
+import { batches, IDS_PER_READ } from "../db/batches.js";
 import { isUniqueViolation } from "../db/constraints.js";
 import { findClub, requireClub } from "../clubs/service.js";
 import { badRequest, conflict, forbidden, unauthorized } from "../http/errors.js";
@@ -347,11 +348,11 @@ export interface BotAccount {
 export async function addBots(ctx: Context, bots: readonly BotAccount[]): Promise<number[]> {
   const now = ctx.clock.now();
   const ids: number[] = [];
-  for (let i = 0; i < bots.length; i += 200) {
+  for (const batch of batches(bots, 200)) {
     const rows = await ctx.db
       .insertInto("users")
       .values(
-        bots.slice(i, i + 200).map((bot) => ({
+        batch.map((bot) => ({
           email: bot.email,
           email_key: emailKey(bot.email),
           password_hash: null,
@@ -409,12 +410,11 @@ export async function managersOfClub(db: Db, clubId: string): Promise<ManagerEnt
 /** The users named, by id; ids that name no user are left out. */
 export async function managersByIds(db: Db, ids: readonly number[]): Promise<Map<number, ManagerEntry>> {
   const map = new Map<number, ManagerEntry>();
-  const unique = [...new Set(ids)];
-  for (let i = 0; i < unique.length; i += 1000) {
+  for (const batch of batches([...new Set(ids)], IDS_PER_READ)) {
     const rows = await db
       .selectFrom("users")
       .select(["id", "first_name as firstName", "last_name as lastName", "club_id as clubId"])
-      .where("id", "in", unique.slice(i, i + 1000))
+      .where("id", "in", batch)
       .execute();
     for (const row of rows) map.set(row.id, row);
   }

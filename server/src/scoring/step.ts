@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import type { Context } from "../context.js";
 import type { Db } from "../db/index.js";
+import { batches } from "../db/batches.js";
 import { setPredictedScores } from "../clubs/service.js";
 import type { MatchRow } from "../matches/service.js";
 import { timeSlices } from "../worker/slices.js";
@@ -21,9 +22,6 @@ export const BATCH_SIZE = 5000;
 const CHUNK = 500;
 /** Matches whose average of his last points makes a player's predicted score. */
 const PREDICTION_MATCHES = 5;
-
-const chunks = <T>(rows: T[]) =>
-  Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) => rows.slice(i * CHUNK, (i + 1) * CHUNK));
 
 /** The matches that may need scoring: those being played, and finished ones not final or corrected since. */
 export async function matchesToScore(ctx: Context): Promise<MatchRow[]> {
@@ -142,7 +140,7 @@ async function scoreBatch(
       const old = before.get(row.user_id);
       return !old || Number(old.points) !== points || old.provisional !== provisional;
     });
-    for (const part of chunks(changed)) {
+    for (const part of batches(changed, CHUNK)) {
       await trx
         .insertInto("user_match_scores")
         .values(
@@ -263,7 +261,8 @@ async function storePlayerPoints(ctx: Context, match: MatchRow, loaded: LoadedMa
       };
     });
   await ctx.db.deleteFrom("player_match_points").where("match_id", "=", match.id).execute();
-  for (const part of chunks(rows)) await ctx.db.insertInto("player_match_points").values(part).execute();
+  for (const part of batches(rows, CHUNK))
+    await ctx.db.insertInto("player_match_points").values(part).execute();
   const ids = rows.map((row) => row.player_id);
   if (!ids.length) return;
   const history = await ctx.db

@@ -1,4 +1,5 @@
 import type { Db } from "../db/index.js";
+import { batches, IDS_PER_READ } from "../db/batches.js";
 
 /** A season total: final points plus the provisional points of a match being played. */
 export interface SeasonTotal {
@@ -32,11 +33,11 @@ export async function userSeasonTotals(
   userIds: readonly number[],
 ): Promise<Map<number, SeasonTotal>> {
   const totals = new Map<number, SeasonTotal>();
-  for (let i = 0; i < userIds.length; i += 1000) {
+  for (const ids of batches(userIds, IDS_PER_READ)) {
     const rows = await db
       .selectFrom("user_season_totals")
       .select(["user_id", "points", "provisional"])
-      .where("user_id", "in", userIds.slice(i, i + 1000))
+      .where("user_id", "in", ids)
       .execute();
     for (const row of rows) totals.set(row.user_id, toTotal(row));
   }
