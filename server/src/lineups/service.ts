@@ -136,10 +136,10 @@ function assertCount(chosen: readonly number[], what: Selection) {
   if (problem) throw badRequest(problemText(problem, what));
 }
 
+/** The position rules, for players whose count `assertCount` has passed already. */
 function assertRules(check: SelectionCheck, what: Selection) {
   if (check.ok) return;
   const texts = check.problems.map((problem) => problemText(problem, what));
-  if (check.problems[0].kind === "count") throw badRequest(texts[0]);
   throw badRequest(`You must meet the following restrictions: ${texts.join("; ")}`);
 }
 
