@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
-import { tempDir } from "./testing/index.js";
+import { freePort, tempDir } from "./testing/index.js";
 
 const main = path.resolve(import.meta.dirname, "main.ts");
 const servers: ChildProcess[] = [];
@@ -25,14 +24,6 @@ function cli(args: string[], env: Record<string, string>) {
     child.on("exit", (code) => resolve({ code, stdout, stderr }));
   });
 }
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 
 /** A data folder whose database holds one club, named as given. */
 async function folderWithClub(name: string) {

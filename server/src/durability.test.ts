@@ -1,46 +1,25 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import net from "node:net";
 import path from "node:path";
-import { sql } from "kysely";
 import { afterEach, describe, expect, test } from "vitest";
 import { buildApp } from "./app.js";
-import type { DatabaseHandle } from "./db/index.js";
+import { openDatabase, type DatabaseHandle } from "./db/index.js";
 import { advanceMatch } from "./matches/service.js";
 import { buildClub, buildMatch, buildUser, standardTeam, type TestUser } from "./testing/factories.js";
-import { ENGINES, FakeClock, freshDatabase, tempDir, testSettings } from "./testing/index.js";
+import { ENGINES, FakeClock, freePort, freshDatabaseUrl, tempDir, testSettings } from "./testing/index.js";
 
 const main = path.resolve(import.meta.dirname, "main.ts");
 const MINUTE = 60_000;
 const USERS = 6;
 const children: ChildProcess[] = [];
 let database: DatabaseHandle | undefined;
+let drop: (() => Promise<void>) | undefined;
 afterEach(async () => {
   for (const child of children.splice(0)) child.kill("SIGKILL");
   await database?.close();
+  await drop?.();
   database = undefined;
+  drop = undefined;
 });
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-/** The URL a server is given for this database. */
-async function urlOf(handle: DatabaseHandle): Promise<string> {
-  if (handle.engine === "sqlite") {
-    const { rows } = await sql<{
-      file: string;
-    }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(handle.db);
-    return rows[0].file;
-  }
-  const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(handle.db);
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${rows[0].name}`;
-  return url.toString();
-}
 
 async function startServer(databaseUrl: string, port: number) {
   const child = spawn(process.execPath, ["--import", "tsx", main, "serve"], {
@@ -75,7 +54,10 @@ for (const engine of ENGINES) {
       "during a burst of saves and live substitutions keeps every write it acknowledged",
       { timeout: 120_000 },
       async () => {
-        database = await freshDatabase(engine);
+        const fresh = await freshDatabaseUrl(engine);
+        drop = fresh.drop;
+        const databaseUrl = fresh.url;
+        database = await openDatabase(databaseUrl);
         const now = Date.now();
         // Teams are saved an hour before; the live match kicked off two minutes ago.
         const clock = new FakeClock(now - 60 * MINUTE);
@@ -126,7 +108,6 @@ for (const engine of ENGINES) {
         await advanceMatch(ctx, live, "start");
         await app.close();
 
-        const databaseUrl = await urlOf(database);
         const server = await startServer(databaseUrl, port);
         const { D } = club.players;
         const variant = (k: number) =>

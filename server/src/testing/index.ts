@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
@@ -33,6 +34,17 @@ export class FakeClock implements Clock {
     this.time += ms;
   }
 }
+
+/** A TCP port free on 127.0.0.1 now, for a server process a test starts. */
+export const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 
 export function tempDir(prefix = "kelvaro-test-"): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -1,16 +1,18 @@
 import { Writable } from "node:stream";
-import { sql } from "kysely";
 import { afterEach, describe, expect, test } from "vitest";
 import { buildApp, type BuiltApp } from "../app.js";
-import type { DatabaseHandle } from "../db/index.js";
-import { ENGINES, freshDatabase, testSettings } from "../testing/index.js";
+import { openDatabase, type DatabaseHandle } from "../db/index.js";
+import { ENGINES, freshDatabaseUrl, testSettings } from "../testing/index.js";
 
 const opened: { built: BuiltApp; closed: boolean }[] = [];
 let database: DatabaseHandle | undefined;
+let drop: (() => Promise<void>) | undefined;
 afterEach(async () => {
   for (const entry of opened.splice(0)) if (!entry.closed) await entry.built.app.close();
   await database?.close();
+  await drop?.();
   database = undefined;
+  drop = undefined;
 });
 
 async function until(condition: () => boolean) {
@@ -18,26 +20,13 @@ async function until(condition: () => boolean) {
   expect(condition()).toBe(true);
 }
 
-/** The URL the worker's lock is taken on: the database's own, as the server is given it. */
-async function urlOf(engine: string, handle: DatabaseHandle): Promise<string> {
-  const {
-    rows: [row],
-  } = await sql<{ name: string; file: string }>`${
-    engine === "postgres"
-      ? sql`SELECT current_database() AS name, '' AS file`
-      : sql`SELECT '' AS name, file FROM pragma_database_list WHERE name = 'main'`
-  }`.execute(handle.db);
-  if (engine !== "postgres") return row.file;
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${row.name}`;
-  return url.toString();
-}
-
 for (const engine of ENGINES) {
   describe(`two servers on one ${engine} database`, () => {
     test("run the worker once: the second stands by, says so in one line, and takes over when the first stops", async () => {
-      database = await freshDatabase(engine);
-      const databaseUrl = await urlOf(engine, database);
+      const fresh = await freshDatabaseUrl(engine);
+      drop = fresh.drop;
+      const databaseUrl = fresh.url;
+      database = await openDatabase(databaseUrl);
       const start = async () => {
         const lines: string[] = [];
         const stream = new Writable({
