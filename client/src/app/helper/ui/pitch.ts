@@ -22,6 +22,7 @@ import {
   shirtNumberColour,
   unavailableWord,
 } from "../utils/pitch";
+import { sessionClubId } from "../utils/session";
 
 /** The address of a team's shirt picture, drawn by the game server in the team's colours. */
 export function shirtUrl(serverUrl: string, teamId: string | number): string {
@@ -224,7 +225,7 @@ export function updatePlayerButtons(
   shirtColour?: string,
 ): void {
   const entries = pitchEntries(getPlayersFromStore(app.storeManager.getStore("StartingPlayers")), resort);
-  const shirtTeam = teamId === undefined || teamId === "" ? clubIdOf(app) : teamId;
+  const shirtTeam = teamId === undefined || teamId === "" ? sessionClubId(app) : teamId;
   for (const { code, player } of assignPlayers(pitch.formation, entries)) {
     const button = pitch.button(code);
     if (!button) continue;
@@ -242,11 +243,6 @@ export function updatePlayerButtons(
     button.element.setAttribute("aria-label", playerButtonLabel(code, player, pitch.formation));
     button.element.classList.toggle("kvr-player-button--empty", isPlaceholder(player));
   }
-}
-
-function clubIdOf(app: AppContext): string | number | undefined {
-  const club = app.storeManager.getAppDataLocalStoreValue("club");
-  return club ? club.clubId : undefined;
 }
 
 /** Draws `StartingPlayers` on a pitch for a formation: rows, buttons, then the players on them. */
