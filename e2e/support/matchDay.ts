@@ -138,3 +138,12 @@ export async function saveTeam(
   }
   return gameId;
 }
+
+/** Presses Tab until the control has the focus, at most `presses` times. */
+export async function tabTo(page: Page, control: Locator, presses = 40) {
+  for (let step = 0; step < presses; step++) {
+    if (await control.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error("the control never took the focus");
+}

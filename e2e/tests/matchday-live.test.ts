@@ -11,6 +11,7 @@ import {
   pickTeam,
   saveTeam,
   squadOf,
+  tabTo,
   type SquadPlayer,
 } from "../support/matchDay.js";
 import { startAsNewUser } from "../support/accounts.js";
@@ -208,26 +209,16 @@ test("three substitutions go through with their minutes, a fourth is not offered
   }
 });
 
-/** Tabs forward until the focus is on an element named as given; a bounded walk. */
-async function tabTo(page: Page, name: RegExp) {
-  for (let step = 0; step < 80; step++) {
-    const focused = await page.evaluate(() => {
-      const element = document.activeElement as HTMLElement | null;
-      return element?.getAttribute("aria-label") ?? element?.textContent ?? "";
-    });
-    if (name.test(focused.trim())) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`the keyboard never reached ${name}`);
-}
-
 test("a substitution made with the keyboard alone", async ({ page }) => {
   const server = await liveServer();
   try {
     const { team } = await userInLiveMatch(page, server, "keyboard.manager@example.org");
     const off = team.eleven[6];
     const on = team.bench[4];
-    await tabTo(page, new RegExp(`^Midfielder, ${off.name}, number ${off.jersey}$`));
+    const offButton = pitch(page).getByRole("button", {
+      name: new RegExp(`^Midfielder, ${off.name}, number ${off.jersey}$`),
+    });
+    await tabTo(page, offButton, 80);
     await page.keyboard.press("Enter");
     await onScreen(page, "Make Substitution");
     // The choice of the player to take off has the focus, preset to the player chosen on the pitch.
@@ -243,7 +234,7 @@ test("a substitution made with the keyboard alone", async ({ page }) => {
     }
     await page.keyboard.press("Enter");
     await expect(page.locator(":focus")).toContainText(on.name);
-    await tabTo(page, /^Next$/);
+    await tabTo(page, screen(page).getByRole("button", { name: "Next", exact: true }), 80);
     await page.keyboard.press("Enter");
     const confirmation = page.getByRole("dialog", { name: "Make Substitution" });
     await expect(confirmation.getByRole("button", { name: "Confirm Substitution" })).toBeFocused();

@@ -17,6 +17,7 @@ import {
   saveTeam,
   selectionList,
   squadOf,
+  tabTo,
   type SquadPlayer,
 } from "../support/matchDay.js";
 
@@ -192,15 +193,6 @@ test("a save while the server is stopped shows the connection problem, and nothi
   await onScreen(page, "Select Players");
   await expect(page.getByRole("status").filter({ visible: true })).toHaveText("0 of 11 picked");
 });
-
-/** Presses Tab until the control has the focus (at most 40 times). */
-async function tabTo(page: import("@playwright/test").Page, control: import("@playwright/test").Locator) {
-  for (let step = 0; step < 40; step++) {
-    if (await control.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error("the control never took the focus");
-}
 
 /** In the list with the focus, moves down to each row index given (ascending) and picks it with Space. */
 async function pickByKeyboard(page: import("@playwright/test").Page, indexes: number[]) {
