@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   arrivesAt,
   clubs,
@@ -159,6 +160,7 @@ test("Forgot Password? mails a temporary password; the login with it forces a ne
   await field(page, "EMAIL").fill("");
   await logIn(page, "kim@example.org", temporary);
   await arrivesAt(page, "Reset Password");
+  await expect(page.getByText("enter it as CURRENT PASSWORD")).toBeVisible();
   await expect(page.getByRole("button", { name: "back" })).toBeHidden();
   await expectAccessible(page);
   await screenshot(page, "reset-password");
@@ -238,5 +240,55 @@ test.describe("on a phone far east of UTC", () => {
     await pressOk(page);
     await expect(field(page, "CURRENT PASSWORD")).toHaveValue("not-it");
     expect(await loginStatus(server, "lee@example.org", "secret1")).toBe(200);
+  });
+});
+
+test.describe("on a 320 px wide phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Nothing of the screen showing reaches past the screen's edges, and the page does not scroll sideways. */
+  async function expectFits(page: Page) {
+    const outside = await page.evaluate((): string[] => {
+      const width = document.documentElement.clientWidth;
+      const screen = document.querySelector(".kv-cards > :not([hidden])")!;
+      return Array.from(screen.querySelectorAll<HTMLElement>("*"))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5);
+        })
+        .map((element) => element.className)
+        .concat(document.documentElement.scrollWidth > width ? ["the page"] : []);
+    });
+    expect(outside).toEqual([]);
+  }
+
+  test("the sign-up, home and profile screens fit, the short names and the title whole", async ({
+    page,
+    server,
+  }) => {
+    await register(server, "small.phone@example.org", "secret1");
+    await page.goto(server.url);
+    await arrivesAt(page, "LOGIN");
+    await page.getByRole("button", { name: "NEW USER: SIGN UP" }).click();
+    await arrivesAt(page, "SIGN-UP");
+    await expectFits(page);
+    await screenshot(page, "sign-up-320");
+    await page.goBack();
+    await arrivesAt(page, "LOGIN");
+    await logIn(page, "small.phone@example.org", "secret1");
+    await arrivesAt(page, "Manager's Office");
+    await expectFits(page);
+    // The short names show whole, without an ellipsis, and the title keeps one line.
+    for (const name of await page.locator(".kvr-game-team").all())
+      expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    const title = page.getByRole("heading", { name: "Manager's Office" });
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect((await title.boundingBox())!.height).toBeLessThan(30);
+    await expectAccessible(page);
+    await screenshot(page, "home-320");
+    await page.getByRole("button", { name: "MY PROFILE" }).click();
+    await arrivesAt(page, "My Profile");
+    await expectFits(page);
+    await screenshot(page, "profile-320");
   });
 });

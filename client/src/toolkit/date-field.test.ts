@@ -135,7 +135,7 @@ describe("date field", () => {
     expect(picker.year.getValue()).toBe(1995);
     const press = (text: string) =>
       Array.from(picker.modal.element.querySelectorAll("button"))
-        .find((b) => b.textContent?.trim() === text)!
+        .find((b) => b.getAttribute("aria-label") === text)!
         .click();
     press("10 years earlier");
     expect(picker.year.getValue()).toBe(1985);

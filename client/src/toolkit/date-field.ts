@@ -118,11 +118,21 @@ export class DatePicker {
       html`${title ? html`<h2 class="kv-sheet__title">${title}</h2>` : ""}
         <div class="kv-date-picker__wheels"></div>
         <div class="kv-date-picker__decades">
-          <button type="button" class="kv-button kv-button--secondary" @click=${() => this.year.step(-10)}>
-            10 years earlier
+          <button
+            type="button"
+            class="kv-button kv-button--secondary"
+            aria-label="10 years earlier"
+            @click=${() => this.year.step(-10)}
+          >
+            −10 years
           </button>
-          <button type="button" class="kv-button kv-button--secondary" @click=${() => this.year.step(10)}>
-            10 years later
+          <button
+            type="button"
+            class="kv-button kv-button--secondary"
+            aria-label="10 years later"
+            @click=${() => this.year.step(10)}
+          >
+            +10 years
           </button>
         </div>
         <div class="kv-sheet__actions">

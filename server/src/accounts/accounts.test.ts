@@ -257,6 +257,25 @@ for (const engine of ENGINES) {
       ).toBe(200);
     });
 
+    test("a second reset mail says the first one's password no longer works, and it does not", async () => {
+      await buildUser(t.ctx, { email: "twice@example.com" });
+      const mailText = () => newestMailTo(t, "twice@example.com").replace(/=\r?\n/g, "");
+      await post("/api/user/reset_password/", { email: "twice@example.com" });
+      await t.worker.runOnce();
+      const first = mailText();
+      expect(first).toMatch(/Asking for another one makes this one stop working/);
+      expect(first).not.toMatch(/no longer works/);
+      t.clock.advance(1000);
+      await post("/api/user/reset_password/", { email: "twice@example.com" });
+      await t.worker.runOnce();
+      const second = mailText();
+      expect(second).toMatch(/replaces the temporary password of our earlier mail, which no longer works/);
+      const login = (password: string) =>
+        post("/auth/login", { username: "twice@example.com", password }).then((res) => res.statusCode);
+      expect(await login(temporaryPasswordIn(first))).toBe(401);
+      expect(await login(temporaryPasswordIn(second))).toBe(200);
+    });
+
     test.each([
       ["an unknown address", "stranger@example.com", "notfound"],
       ["an empty address", "", "notfound"],

@@ -16,6 +16,8 @@ export function resetMail(input: {
   clubName: string | null;
   password: string;
   expiresAt: number;
+  /** A temporary password of an earlier mail still worked: this one takes its place. */
+  replacesEarlier?: boolean;
 }): Omit<OutgoingMail, "to"> {
   const greeting = input.firstName ? `Hello ${input.firstName},` : "Hello,";
   const account = input.clubName
@@ -30,8 +32,12 @@ export function resetMail(input: {
       "",
       `Your temporary password: ${input.password}`,
       "",
+      ...(input.replacesEarlier
+        ? ["It replaces the temporary password of our earlier mail, which no longer works.", ""]
+        : []),
       `It works for 24 hours, until ${when(input.expiresAt)}. Log in with it and the app asks you`,
-      "to choose a new password straight away.",
+      "to choose a new password straight away. Asking for another one makes this one stop working:",
+      "only the password of the latest mail works.",
       "",
       "Your old password keeps working until you choose a new one, so if you did not ask for this",
       "mail you can simply ignore it.",

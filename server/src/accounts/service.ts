@@ -176,7 +176,13 @@ export async function requestPasswordReset(ctx: Context, email: string): Promise
   const now = ctx.clock.now();
   const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
   const club = user.club_id ? await findClub(ctx.db, user.club_id) : undefined;
-  const mail = resetMail({ firstName: user.first_name, clubName: club?.name ?? null, password, expiresAt });
+  const mail = resetMail({
+    firstName: user.first_name,
+    clubName: club?.name ?? null,
+    password,
+    expiresAt,
+    replacesEarlier: isLive(user, now),
+  });
   const hash = await hashPassword(password, ctx.settings.scryptCost);
   try {
     await ctx.db.transaction().execute(async (trx) => {
