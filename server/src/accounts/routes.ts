@@ -30,7 +30,7 @@ import {
   startSession,
 } from "../sessions/http.js";
 import { allowRegistration, allowReset } from "./limits.js";
-import { lastMatchOutcome } from "./outcome.js";
+import { lastMatchOutcome } from "../scoring/service.js";
 import { isEmail, sameEmail } from "./rules.js";
 import {
   changePassword,

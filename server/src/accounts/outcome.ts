@@ -1,1 +1,0 @@
-export { lastMatchOutcome, type LastMatchOutcome } from "../scoring/service.js";
