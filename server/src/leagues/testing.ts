@@ -1,4 +1,5 @@
 import type { Context } from "../context.js";
+import { bumpTotalsVersion as bumpVersion } from "../scoring/totals.js";
 
 /**
  * Season totals as the scoring step leaves them, for tests and benchmarks of the standings: a user's
@@ -25,12 +26,8 @@ export async function setSeasonTotal(
       .values({ club_id: who.managerOf, points, provisional: flag, updated_at: now })
       .onConflict((oc) => oc.column("club_id").doUpdateSet({ points, provisional: flag, updated_at: now }))
       .execute();
-  await bumpTotalsVersion(ctx);
+  await bumpVersion(ctx.db);
 }
 
-export async function bumpTotalsVersion(ctx: Context): Promise<void> {
-  await ctx.db
-    .updateTable("season_totals_version")
-    .set((eb) => ({ version: eb("version", "+", 1) }))
-    .execute();
-}
+/** The scoring step's move of the totals version, for benchmarks that write totals of their own. */
+export const bumpTotalsVersion = (ctx: Context) => bumpVersion(ctx.db);

@@ -1,11 +1,11 @@
 import { sql } from "kysely";
 import type { Context } from "../context.js";
-import type { Db } from "../db/index.js";
 import { batches } from "../db/batches.js";
 import { setPredictedScores } from "../clubs/service.js";
 import type { MatchRow } from "../matches/service.js";
 import { timeSlices } from "../worker/slices.js";
 import { joined, loadMatch, scoringInputs, type LoadedMatch } from "./facts.js";
+import { bumpTotalsVersion } from "./totals.js";
 import {
   KICKOFF,
   managerSelection,
@@ -100,14 +100,6 @@ function teamSelection(loaded: LoadedMatch, row: TeamRow): Selection {
   return { starters, substitutions };
 }
 
-async function bumpVersion(db: Db) {
-  await db
-    .updateTable("season_totals_version")
-    .set((eb) => ({ version: eb("version", "+", 1) }))
-    .where("id", "=", 1)
-    .execute();
-}
-
 /**
  * Scores one batch of saved teams and stores what changed, with the season totals moved by the
  * difference and the cursor advanced, in one transaction: a crash between batches loses nothing and
@@ -182,7 +174,7 @@ async function scoreBatch(
         )
         .execute();
     }
-    if (changed.length) await bumpVersion(trx);
+    if (changed.length) await bumpTotalsVersion(trx);
     await trx
       .updateTable("match_scoring")
       .set({ cursor: last, updated_at: now })
@@ -230,7 +222,7 @@ async function finishPass(ctx: Context, match: MatchRow, loaded: LoadedMatch) {
         )
         .execute();
     }
-    if (changed) await bumpVersion(trx);
+    if (changed) await bumpTotalsVersion(trx);
     if (final) await storePlayerPoints({ ...ctx, db: trx }, match, loaded);
     await trx
       .updateTable("match_scoring")

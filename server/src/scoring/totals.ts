@@ -64,3 +64,12 @@ export async function totalsVersion(db: Db): Promise<number> {
   const row = await db.selectFrom("season_totals_version").select("version").executeTakeFirst();
   return row?.version ?? 0;
 }
+
+/** Moves the version, in the transaction that changed a total. */
+export async function bumpTotalsVersion(db: Db): Promise<void> {
+  await db
+    .updateTable("season_totals_version")
+    .set((eb) => ({ version: eb("version", "+", 1) }))
+    .where("id", "=", 1)
+    .execute();
+}
