@@ -25,7 +25,10 @@ export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: numb
       .where("match_id", "in", openMatches)
       .returning("match_id")
       .execute();
-    await bumpStatusVersion(ctx, [...new Set(gone.map((row) => row.match_id))]);
+    await bumpStatusVersion(
+      ctx,
+      gone.map((row) => row.match_id),
+    );
     return;
   }
   const added = await ctx.db
@@ -42,5 +45,8 @@ export async function invalidateSavedTeamsForPlayer(ctx: Context, playerId: numb
     .onConflict((oc) => oc.doNothing())
     .returning("match_id")
     .execute();
-  await bumpStatusVersion(ctx, [...new Set(added.map((row) => row.match_id))]);
+  await bumpStatusVersion(
+    ctx,
+    added.map((row) => row.match_id),
+  );
 }

@@ -76,15 +76,16 @@ async function refreshClubStatus(ctx: Context, clubIds: string[]) {
 }
 
 /**
- * Moves the status version of the match's clubs after its invalidations changed, so that every
- * process's cached poll answers for it are read again.
+ * Moves the status version of the matches' clubs after their invalidations changed, so that every
+ * process's cached poll answers for them are read again. The ids may repeat (one per invalidation
+ * row); each match is named once.
  */
-export async function bumpStatusVersion(ctx: Context, matchIds: number[]) {
+export async function bumpStatusVersion(ctx: Context, matchIds: readonly number[]) {
   if (!matchIds.length) return;
   await ctx.db
     .updateTable("club_match_status")
     .set((eb) => ({ version: eb("version", "+", 1) }))
-    .where("match_id", "in", matchIds)
+    .where("match_id", "in", [...new Set(matchIds)])
     .execute();
   ctx.caches.clubStatus.forgetAll();
 }
