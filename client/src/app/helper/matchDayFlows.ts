@@ -1,6 +1,6 @@
-import { DEFAULT_FORMATION, LINEUP_SIZE, SUBSTITUTES_SIZE } from "@kelvaro/protocol/rules";
+import { DEFAULT_FORMATION } from "@kelvaro/protocol/rules";
 import type { AppContext } from "../AppContext";
-import type { SavedTeamReply } from "./ui/gameButton";
+import { isCompleteTeam, type SavedTeamReply } from "./ui/gameButton";
 import type { ScreenTypes } from "../areas";
 import { Model } from "../model/Model";
 import type { PlayerData } from "../model/recordKinds";
@@ -33,12 +33,7 @@ const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value
 
 /** A team is saved complete with 11 starters, 7 substitutes and a formation. */
 export function isSavedComplete(answer: SavedTeamReply | undefined): boolean {
-  return (
-    listOf(answer?.lineUp).length === LINEUP_SIZE &&
-    listOf(answer?.substitutes).length === SUBSTITUTES_SIZE &&
-    typeof answer?.formation === "string" &&
-    answer.formation !== ""
-  );
+  return isCompleteTeam(answer) && typeof answer?.formation === "string" && answer.formation !== "";
 }
 
 /** Any starter, any substitute and a formation (even an empty one) count as a saved team. */
