@@ -115,11 +115,6 @@ export class PitchGrid extends Component {
     return this.buttons.get(code);
   }
 
-  /** All 26 buttons, rows from the top, then the goalkeeper's. */
-  allButtons(): PlayerButton[] {
-    return [...this.rows.flatMap((row) => row.buttons), this.goalkeeper];
-  }
-
   private addButton(code: string, onTap: PitchOptions["onPlayerTap"]): PlayerButton {
     const button = new PlayerButton(code, onTap);
     this.buttons.set(code, button);
@@ -375,11 +370,6 @@ export function generateSubstitutesTableHeader(): HTMLElement {
   header.className = "kvr-bench__header";
   header.textContent = "Subs";
   return header;
-}
-
-/** A controller with a bench of its own. */
-export interface BenchOwner {
-  readonly subsBench: SubsBench;
 }
 
 /** Fills a screen's bench from `Substitutes`, sorted goalkeepers first, each position in its order. */
