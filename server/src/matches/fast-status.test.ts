@@ -70,19 +70,28 @@ for (const engine of ENGINES) {
         headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${user.token}` },
       });
 
-    test("after one full answer the poll is answered from the caches, byte for byte and header for header", async () => {
+    test("the fast path answers as the full route does, byte for byte and header for header", async () => {
       const user = await userWithMatch();
+      // inject goes through the framework alone: the full route's own answer.
+      const full = await one.built.app.inject({
+        method: "GET",
+        url: `/api/game/get_game_status/${club.id}/${user.id}`,
+        headers: { "x-requested-with": "Kelvaro", authorization: `Bearer ${user.token}` },
+      });
+      await poll(one, user);
       const before = one.fastAnswers();
-      const full = await poll(one, user);
       const fast = await poll(one, user);
       expect(one.fastAnswers()).toBe(before + 1);
       expect(fast.status).toBe(200);
-      expect(await fast.text()).toBe(await full.text());
-      const headers = (response: Response) =>
-        Object.fromEntries(
-          [...response.headers].filter(([name]) => !["date", "connection", "keep-alive"].includes(name)),
-        );
-      expect(headers(fast)).toEqual(headers(full));
+      expect(await fast.text()).toBe(full.body);
+      const ignored = ["date", "connection", "keep-alive"];
+      const fastHeaders = Object.fromEntries([...fast.headers].filter(([name]) => !ignored.includes(name)));
+      const fullHeaders = Object.fromEntries(
+        Object.entries(full.headers)
+          .filter(([name]) => !ignored.includes(name))
+          .map(([name, value]) => [name, String(value)]),
+      );
+      expect(fastHeaders).toEqual(fullHeaders);
     });
 
     test.each([
