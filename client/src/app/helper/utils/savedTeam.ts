@@ -21,10 +21,7 @@ export function requestSavedTeam(
   success: (saved: SavedTeamReply) => void,
   failure?: (failure: RequestFailure) => void,
 ): void {
-  request<SavedTeamReply>(app, lineupRequest(app, gameId), {
-    success,
-    failure: (problem) => failure?.(problem),
-  });
+  request<SavedTeamReply>(app, lineupRequest(app, gameId), { success, failure });
 }
 
 function readPanelState(app: AppContext): GamePanelState {
