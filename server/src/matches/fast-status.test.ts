@@ -210,19 +210,24 @@ for (const engine of ENGINES) {
       expect((await poll(two, second)).status).toBe(200);
     });
 
-    test("an injury that invalidates a saved team shows at the next poll of the process that stored it", async () => {
+    test("an injury that invalidates a saved team shows at the next poll of the process that stored it, and only for that team", async () => {
       const user = await userWithMatch();
+      const others = [await userWithMatch(), await userWithMatch()];
       const ctx = one.built.ctx;
       const request = { userId: user.id, clubId: club.id, gameId: user.gameId };
       const team = standardTeam(club);
       await saveLineup(ctx, request, team.lineUp);
       await saveSubstitutes(ctx, request, team.substitutes);
       await saveFormation(ctx, request, "4-4-2");
-      await poll(one, user);
+      for (const phone of [user, ...others]) await poll(one, phone);
       expect(await (await poll(one, user)).json()).toEqual({ status: "scheduled" });
       await setPlayerStatus(ctx, team.lineUp[1], "injured");
-      const answer = await (await poll(one, user)).json();
-      expect(answer).toMatchObject({ status: "scheduled", invalidated: true });
+      // The polls that miss the cache together are read together: each still gets its own answer.
+      const answers = await Promise.all(
+        [user, ...others].map(async (phone) => (await poll(one, phone)).json()),
+      );
+      expect(answers[0]).toMatchObject({ status: "scheduled", invalidated: true });
+      expect(answers.slice(1)).toEqual([{ status: "scheduled" }, { status: "scheduled" }]);
       await setPlayerStatus(ctx, team.lineUp[1], "available");
     });
   });

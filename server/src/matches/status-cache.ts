@@ -23,6 +23,11 @@ interface Entry extends ClubStatus {
   invalidations: Map<number, number | null>;
 }
 
+export interface ReadStart {
+  at: number;
+  generation: number;
+}
+
 const sameStatus = (a: ClubStatus, b: ClubStatus) =>
   a.matchId === b.matchId && a.state === b.state && a.kickoffAt === b.kickoffAt && a.version === b.version;
 
@@ -42,18 +47,31 @@ export class ClubStatusCache {
     return { status: entry, invalidatedAt };
   }
 
-  /** Stores what one read of the database said of the club's status and of one user's team. */
-  learn(clubId: string, status: ClubStatus, userId: number, invalidatedAt: number | null): void {
-    const now = this.wallClock();
+  /** Call before a read of the database whose outcome is to be learned; hand the answer to `learn`. */
+  beginRead(): ReadStart {
+    return { at: this.wallClock(), generation: this.generation };
+  }
+
+  /**
+   * Stores what one read of the database (begun at `read`) said of the club's status and of the users'
+   * teams. A read begun before this process's last own write is not stored: it may predate the write.
+   */
+  learn(
+    clubId: string,
+    status: ClubStatus,
+    invalidations: Iterable<[number, number | null]>,
+    read: ReadStart,
+  ) {
+    if (read.generation !== this.generation) return;
     let entry = this.entries.get(clubId);
     const stillGood = entry && entry.generation === this.generation && sameStatus(entry, status);
     if (!entry || !stillGood) {
-      entry = { ...status, learnedAt: now, generation: this.generation, invalidations: new Map() };
+      entry = { ...status, learnedAt: read.at, generation: this.generation, invalidations: new Map() };
       this.entries.set(clubId, entry);
-    } else if (now - entry.learnedAt >= CLUB_STATUS_MS) {
-      entry.learnedAt = now;
+    } else if (read.at > entry.learnedAt) {
+      entry.learnedAt = read.at;
     }
-    entry.invalidations.set(userId, invalidatedAt);
+    for (const [userId, invalidatedAt] of invalidations) entry.invalidations.set(userId, invalidatedAt);
   }
 
   /** This process changed a status or an invalidation: nothing cached before is trusted any more. */

@@ -104,6 +104,7 @@ const instantOf = (value: number | string | null | undefined) =>
  * process's club status cache.
  */
 export async function gameStatus(ctx: Context, userId: number, clubId: string): Promise<GameStatusAnswer> {
+  const read = ctx.caches.clubStatus.beginRead();
   const query = statusQuery(ctx.db);
   const parameters = query.parameters.map((value) =>
     value === USER ? userId : value === CLUB ? clubId : value,
@@ -113,8 +114,59 @@ export async function gameStatus(ctx: Context, userId: number, clubId: string): 
   if (!row) return { status: "err" };
   const status = statusOfRow(row);
   const invalidatedAt = instantOf(row.invalidated_at);
-  ctx.caches.clubStatus.learn(clubId, status, userId, invalidatedAt);
+  ctx.caches.clubStatus.learn(clubId, status, [[userId, invalidatedAt]], read);
   return statusAnswer(status, invalidatedAt, ctx.clock.now());
+}
+
+/** The users of each club whose status was asked for within this turn of the event loop, read together. */
+const pendingReads = new WeakMap<
+  Context["caches"],
+  Map<string, { userIds: Set<number>; done: Promise<void> }>
+>();
+const READ_BATCH = 500;
+
+/**
+ * Reads a club's status and the latest invalidations of the users asked for, for users known to
+ * manage the club (their cached session says so). Every poll of the club that misses the cache within
+ * one turn of the event loop joins the same read: when a match goes live, thousands of phones of a club
+ * ask at once, and they cost a couple of queries instead of one each.
+ */
+function readClubStatus(ctx: Context, clubId: string, userId: number): Promise<void> {
+  let pending = pendingReads.get(ctx.caches);
+  if (!pending) pendingReads.set(ctx.caches, (pending = new Map()));
+  let batch = pending.get(clubId);
+  if (!batch) {
+    const userIds = new Set<number>();
+    const reading = pending;
+    const done = (async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      reading.delete(clubId);
+      const read = ctx.caches.clubStatus.beginRead();
+      const row = await ctx.db
+        .selectFrom("club_match_status")
+        .select(["match_id as id", "state", "kickoff_at", "version"])
+        .where("club_id", "=", clubId)
+        .executeTakeFirst();
+      const status = statusOfRow(row ?? { id: null, state: null, kickoff_at: null, version: null });
+      const invalidations = new Map<number, number | null>([...userIds].map((id) => [id, null]));
+      const ids = [...userIds];
+      for (let i = 0; row && i < ids.length; i += READ_BATCH) {
+        const latest = await ctx.db
+          .selectFrom("team_invalidations")
+          .select((eb) => ["user_id", eb.fn.max("created_at").as("latest")])
+          .where("match_id", "=", row.id)
+          .where("user_id", "in", ids.slice(i, i + READ_BATCH))
+          .groupBy("user_id")
+          .execute();
+        for (const { user_id, latest: at } of latest) invalidations.set(user_id, instantOf(at));
+      }
+      ctx.caches.clubStatus.learn(clubId, status, invalidations, read);
+    })();
+    batch = { userIds, done };
+    pending.set(clubId, batch);
+  }
+  batch.userIds.add(userId);
+  return batch.done;
 }
 
 const HASH = "\u0000hash";
@@ -182,13 +234,20 @@ export async function pollStatus(
   const cached = cachedSession(ctx, idHash);
   if (cached) {
     if (String(cached.userId) !== namedUserId) return { kind: "other-user" };
-    const known = cached.clubId === clubId ? ctx.caches.clubStatus.lookup(clubId, cached.userId) : undefined;
+    if (cached.clubId !== clubId)
+      return { kind: "answer", answer: await gameStatus(ctx, cached.userId, clubId), renewed: false };
+    let known = ctx.caches.clubStatus.lookup(clubId, cached.userId);
+    if (!known) {
+      await readClubStatus(ctx, clubId, cached.userId);
+      known = ctx.caches.clubStatus.lookup(clubId, cached.userId);
+    }
     const answer = known
       ? statusAnswer(known.status, known.invalidatedAt, ctx.clock.now())
       : await gameStatus(ctx, cached.userId, clubId);
     return { kind: "answer", answer, renewed: false };
   }
   const verifiedAt = Date.now();
+  const read = ctx.caches.clubStatus.beginRead();
   const query = pollQuery(ctx.db);
   const parameters = query.parameters.map((value) =>
     value === HASH ? idHash : value === CLUB ? clubId : value,
@@ -202,7 +261,7 @@ export async function pollStatus(
   if (row.club_id !== clubId) return { kind: "answer", answer: { status: "err" }, renewed: session.renewed };
   const status = statusOfRow(row);
   const invalidatedAt = instantOf(row.invalidated_at);
-  ctx.caches.clubStatus.learn(clubId, status, session.userId, invalidatedAt);
+  ctx.caches.clubStatus.learn(clubId, status, [[session.userId, invalidatedAt]], read);
   return {
     kind: "answer",
     answer: statusAnswer(status, invalidatedAt, ctx.clock.now()),
