@@ -74,12 +74,16 @@ export const LOAD_CORES = canPin ? `${Math.ceil(cores / 2)}-${cores - 1}` : null
 
 /** Starts a command pinned to `processes` cores from core 0 when the machine allows it. */
 function spawnPinned(processes: number, command: string, args: string[], env: NodeJS.ProcessEnv) {
+  // BENCH_SERVER_LOG=<file> keeps what the servers write; otherwise it goes to /dev/null, as a
+  // production log would go to a file or a journal.
+  const log = process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, "a") : "ignore";
+  const stdio: ("ignore" | number)[] = ["ignore", log, log];
   // A cluster's primary and its worker process get a core of their own beside the web processes'.
   const wanted = processes > 1 ? processes + 1 : processes;
   const pinned = canPin && wanted <= Math.floor(cores / 2);
   return pinned
-    ? spawn("taskset", ["-c", `0-${wanted - 1}`, command, ...args], { env, stdio: "ignore" })
-    : spawn(command, args, { env, stdio: "ignore" });
+    ? spawn("taskset", ["-c", `0-${wanted - 1}`, command, ...args], { env, stdio })
+    : spawn(command, args, { env, stdio });
 }
 
 export interface Running {
@@ -129,7 +133,9 @@ export async function startGameServer(options: {
 }): Promise<Running> {
   await ensureServerBuilt();
   const port = await freePort();
-  const args = [...(options.nodeArgs ?? []), serverBundle, "serve", ...(options.args ?? [])];
+  // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the servers of any benchmark.
+  const nodeArgs = options.nodeArgs ?? (process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) || []);
+  const args = [...nodeArgs, serverBundle, "serve", ...(options.args ?? [])];
   if (options.processes > 1) args.push("--workers", String(options.processes));
   const child = spawnPinned(options.processes, process.execPath, args, {
     ...process.env,
@@ -138,7 +144,8 @@ export async function startGameServer(options: {
     DATA_DIR: options.dataDir,
     DATABASE_URL: options.databaseUrl,
     DEMO: "off",
-    LOG_LEVEL: "info",
+    // The default level, as production runs; BENCH_SERVER_LOG_LEVEL=warn shows what the request log costs.
+    LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? "info",
     ...options.env,
   });
   const stop = stopper(child);
