@@ -119,10 +119,11 @@ export async function gameStatus(ctx: Context, userId: number, clubId: string): 
 }
 
 /** The users of each club whose status was asked for within this turn of the event loop, read together. */
-const pendingReads = new WeakMap<
-  Context["caches"],
-  Map<string, { userIds: Set<number>; done: Promise<void> }>
->();
+interface PendingRead {
+  userIds: Set<number>;
+  done: Promise<void>;
+}
+const pendingReads = new WeakMap<Context["caches"], Map<string, PendingRead>>();
 const READ_BATCH = 500;
 
 /**
@@ -133,7 +134,7 @@ const READ_BATCH = 500;
  */
 function readClubStatus(ctx: Context, clubId: string, userId: number): Promise<void> {
   let pending = pendingReads.get(ctx.caches);
-  if (!pending) pendingReads.set(ctx.caches, (pending = new Map()));
+  if (!pending) pendingReads.set(ctx.caches, (pending = new Map<string, PendingRead>()));
   let batch = pending.get(clubId);
   if (!batch) {
     const userIds = new Set<number>();
