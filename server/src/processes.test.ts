@@ -11,6 +11,8 @@ import { ENGINES, freshDatabaseUrl, tempDir, testSettings } from "./testing/inde
 const main = path.resolve(import.meta.dirname, "main.ts");
 const ADMIN_TOKEN = "processes-test-admin-token";
 const DAY = 24 * 3600 * 1000;
+// The demo's first round kicks off 15 s after it is seeded, and a match lasts 18 s.
+const DEMO = { DEMO: "on", DEMO_KICKOFF_IN: "0.25", DEMO_MATCH_MINUTES: "0.3", DEMO_BOTS_PER_CLUB: "2" };
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -51,11 +53,7 @@ for (const engine of ENGINES) {
           HOST: "127.0.0.1",
           LOG_LEVEL: "warn",
           ADMIN_TOKEN,
-          // The demo's first round kicks off 15 s after the start, and a match lasts 18 s.
-          DEMO: "on",
-          DEMO_KICKOFF_IN: "0.25",
-          DEMO_MATCH_MINUTES: "0.3",
-          DEMO_BOTS_PER_CLUB: "2",
+          ...DEMO,
           ...env,
         },
         stdio: "ignore",
@@ -75,30 +73,25 @@ for (const engine of ENGINES) {
 
     beforeAll(async () => {
       database = await freshDatabaseUrl(engine);
-      // The worker process starts first and seeds the demo division; the web processes start on a
-      // database that is ready, so no two processes seed it at once.
-      serve(["--worker-only"]);
-      reader = await until("the demo division", async () => {
-        const handle = await openDatabase(database.url, { migrate: false }).catch(() => null);
-        if (!handle) return null;
-        const clubs = await handle.db
-          .selectFrom("clubs")
-          .select("id")
-          .execute()
-          .catch(() => []);
-        if (clubs.length >= 20) return handle;
-        await handle.close();
-        return null;
-      });
-      // A club of our own with a match two days ahead, for the saves.
-      const { app, ctx } = await buildApp(testSettings({ databaseUrl: database.url }), {
-        logger: false,
-        worker: false,
-      });
+      // The demo division and a club of our own (with a match two days ahead, for the saves) are in
+      // place before any process starts, so that no two writers race to make them.
+      const { app, ctx } = await buildApp(
+        testSettings({
+          databaseUrl: database.url,
+          demo: true,
+          demoKickoffIn: Number(DEMO.DEMO_KICKOFF_IN),
+          demoMatchMinutes: Number(DEMO.DEMO_MATCH_MINUTES),
+          demoBotsPerClub: Number(DEMO.DEMO_BOTS_PER_CLUB),
+        }),
+        { logger: false, worker: false },
+      );
+      await app.ready();
       club = await buildClub(ctx, "pq");
       await buildClub(ctx, "pr");
       gameId = await buildMatch(ctx, "pq", "pr", Date.now() + 2 * DAY);
       await app.close();
+      reader = await openDatabase(database.url, { migrate: false });
+      serve(["--worker-only"]);
       [one, two] = await Promise.all([web(), web()]);
     }, 90_000);
 
