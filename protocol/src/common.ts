@@ -35,5 +35,7 @@ export const EmailText = Type.String({ maxLength: EMAIL_MAX_LENGTH });
 export const ClientSettingsAnswer = Type.Object({
   /** Where the FEEDBACK button's mail goes. */
   feedbackAddress: Type.String({ maxLength: EMAIL_MAX_LENGTH }),
+  /** Goes into the crests' and shirts' addresses as ?v=, which then stay cached for good. */
+  picturesVersion: Type.String({ maxLength: 40 }),
 });
 export type ClientSettingsAnswer = Static<typeof ClientSettingsAnswer>;

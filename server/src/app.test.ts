@@ -112,7 +112,10 @@ test("the client's settings: the feedback address from FEEDBACK_ADDRESS, and con
       url: "/api/app/settings",
       headers: { "x-requested-with": "Kelvaro" },
     });
-    expect(answer.json()).toEqual({ feedbackAddress: "ideas@example.org" });
+    expect(answer.json()).toEqual({
+      feedbackAddress: "ideas@example.org",
+      picturesVersion: expect.any(String),
+    });
     const config = await t.app.inject({ url: "/config.json" });
     expect(config.statusCode).toBe(204);
     expect(config.body).toBe("");

@@ -4,6 +4,7 @@ import { SCREEN_AREA_MODULES } from "./areas";
 import { moveFocus } from "../toolkit";
 import { screenTitle } from "./helper/NavigationController";
 import { postLoginInit } from "./helper/utils/postLogin";
+import { serverSettings } from "./helper/utils/serverSettings";
 import { APP_DATA } from "./helper/StoreManager";
 import type { Settings } from "./settings";
 import { createMain } from "./view/Main";
@@ -121,6 +122,8 @@ function launch(app: Application, platform: Platform, loadingIndicator: HTMLElem
   // The first screen went in before the container was on the page: its title takes the focus now.
   const first = navigationController.getTopView();
   if (first) moveFocus(screenTitle(first));
+  // Asked at once, so that the crests drawn next carry the pictures' version and come from the cache.
+  void serverSettings(app);
 
   app.deviceShell.onUpdateInstalled(() =>
     app.messageBoxes.confirm(

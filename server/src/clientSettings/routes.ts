@@ -1,5 +1,6 @@
 import { ClientSettingsAnswer } from "@kelvaro/protocol";
 import type { Context } from "../context.js";
+import { picturesVersion } from "../clubs/service.js";
 import type { App } from "../http/types.js";
 
 /** The settings a client reads from the server it talks to, whatever its own build says. */
@@ -8,11 +9,14 @@ export function register(app: App, ctx: Context) {
     "/api/app/settings",
     {
       schema: {
-        summary: "The operator's settings the client shows: the feedback address",
+        summary: "What the client takes from this server: the feedback address, the clubs' pictures' version",
         tags: ["app"],
         response: { 200: ClientSettingsAnswer },
       },
     },
-    async () => ({ feedbackAddress: ctx.settings.feedbackAddress }),
+    async () => ({
+      feedbackAddress: ctx.settings.feedbackAddress,
+      picturesVersion: await picturesVersion(ctx.db),
+    }),
   );
 }

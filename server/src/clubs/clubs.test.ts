@@ -86,6 +86,25 @@ for (const engine of ENGINES) {
       expect(unknown.statusCode).toBe(404);
     });
 
+    test("a picture address with the pictures' current version is cached for a year, until a club changes", async () => {
+      const version = async () =>
+        (await t.app.inject({ url: "/api/app/settings", headers: { "x-requested-with": "Kelvaro" } })).json()
+          .picturesVersion as string;
+      const before = await version();
+      const cache = async (v: string) =>
+        (await t.app.inject({ url: `/resources/epl_jersey_icons/t2.svg?v=${encodeURIComponent(v)}` }))
+          .headers["cache-control"];
+      expect(await cache(before)).toBe("public, max-age=31536000, immutable");
+      expect(await cache("0-0")).toBe("public, max-age=86400");
+      await t.ctx.db
+        .updateTable("clubs")
+        .set({ updated_at: t.clock.now() + 5000 })
+        .where("id", "=", "t2")
+        .execute();
+      expect(await version()).not.toBe(before);
+      expect(await cache(before)).toBe("public, max-age=86400");
+    });
+
     test.each([
       ["/resources/epl_crest_icons/t1.svg", "Ashby Town crest"],
       ["/resources/epl_jersey_icons/t2.svg", "Zenby Rovers shirt"],

@@ -4,7 +4,7 @@ import type { App } from "../http/types.js";
 import { requireUser } from "../sessions/http.js";
 import { crestSvg, shirtSvg, type PictureClub } from "./pictures.js";
 import { refuseMalformedSegments } from "../http/segments.js";
-import { findClub, listClubs, loadSquad, playerRecord, requireClub } from "./service.js";
+import { findClub, listClubs, loadSquad, picturesVersion, playerRecord, requireClub } from "./service.js";
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{1,32})\.svg$/;
 
@@ -66,7 +66,12 @@ export async function register(app: App, ctx: Context) {
       const club = teamId ? await findClub(ctx.db, teamId) : undefined;
       if (!club) return reply.status(404).send({ error: `No picture ${folder}/${file.slice(0, 40)}` });
       const etag = `"${club.id}-${club.updated_at}"`;
-      reply.header("Cache-Control", "public, max-age=86400").header("ETag", etag);
+      // An address with the current version of the pictures never changes its picture: kept for a year.
+      const { v } = request.query as { v?: unknown };
+      const current = typeof v === "string" && v === (await picturesVersion(ctx.db));
+      reply
+        .header("Cache-Control", current ? "public, max-age=31536000, immutable" : "public, max-age=86400")
+        .header("ETag", etag);
       if (request.headers["if-none-match"] === etag) return reply.status(304).send();
       return reply.type("image/svg+xml; charset=utf-8").send(draw(club));
     });

@@ -13,6 +13,18 @@ export async function listClubs(db: Db): Promise<Club[]> {
   return db.selectFrom("clubs").selectAll().orderBy("name").orderBy("id").execute();
 }
 
+/**
+ * One version for all the clubs' pictures, changed whenever a club is added or changed: a picture
+ * address that carries it can be cached for good.
+ */
+export async function picturesVersion(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom("clubs")
+    .select((eb) => [eb.fn.countAll().as("count"), eb.fn.max("updated_at").as("latest")])
+    .executeTakeFirst();
+  return `${Number(row?.count ?? 0).toString(36)}-${Number(row?.latest ?? 0).toString(36)}`;
+}
+
 export async function findClub(db: Db, clubId: string): Promise<Club | undefined> {
   return db.selectFrom("clubs").selectAll().where("id", "=", clubId).executeTakeFirst();
 }

@@ -5,6 +5,7 @@ import { sendPasswordChange } from "../helper/utils/passwordChange";
 import * as Utils from "../helper/Utils";
 import { birthDateFromWire, birthDateToWire, newPasswordsMatch } from "../helper/utils/validation";
 import type { AppContext } from "../AppContext";
+import { fillNationalities } from "../store/countries";
 import { createMyProfileView, type MyProfileView } from "../view/login/MyProfileView";
 
 /** The profile screen (`myProfilePanel`): the user's details and the password change. */
@@ -14,6 +15,7 @@ export class MyProfile extends KVRController<MyProfileView> {
 
   constructor(app: AppContext) {
     super(app);
+    fillNationalities(app.storeManager.getStore("Nationalities"));
     const header = this.createHeader({ title: AppResources.get("my_profile") });
     this.view = createMyProfileView(header, {
       countries: app.storeManager.getStore("Nationalities"),

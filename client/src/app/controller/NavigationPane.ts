@@ -2,7 +2,7 @@ import type { GameStatusAnswer, LiveScoreAnswer } from "@kelvaro/protocol";
 import { html, type TemplateResult } from "lit-html";
 import * as AppResources from "../helper/AppResources";
 import { KVRController } from "../helper/KVRController";
-import { feedbackAddress } from "../helper/utils/feedback";
+import { feedbackAddress } from "../helper/utils/serverSettings";
 import type { AppContext } from "../AppContext";
 import type { PlayerData } from "../model/recordKinds";
 import type { SavedTeamReply } from "../helper/ui/gameButton";

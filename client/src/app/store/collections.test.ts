@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { Model } from "../model/Model";
 import { Collection } from "./Collection";
 import { createCollections } from "./collections";
-import { COUNTRIES } from "./countries";
+import { COUNTRIES, fillNationalities } from "./countries";
 
 const names = (collection: { getRange(): Model[] }, field = "name") =>
   collection.getRange().map((record) => record.get(field));
@@ -81,10 +81,11 @@ describe("Collection", () => {
     expect(MyPrivateLeagues.getAllRecords()).toHaveLength(3);
   });
 
-  test("every collection starts empty except the 195 built-in countries, in their order", () => {
+  test("every collection starts empty; the 195 built-in countries are filled in once, in their order", () => {
     const collections = createCollections();
-    for (const [name, collection] of Object.entries(collections))
-      if (name !== "Nationalities") expect(collection.getCount(), name).toBe(0);
+    for (const [name, collection] of Object.entries(collections)) expect(collection.getCount(), name).toBe(0);
+    fillNationalities(collections.Nationalities);
+    fillNationalities(collections.Nationalities);
     expect(COUNTRIES).toHaveLength(195);
     expect(collections.Nationalities.getCount()).toBe(195);
     expect(collections.Nationalities.getAt(0)?.get("nationality")).toBe("Afghanistan");

@@ -12,7 +12,6 @@ import type {
   TopClubData,
 } from "../model/recordKinds";
 import { Collection } from "./Collection";
-import { COUNTRIES } from "./countries";
 
 /** Every collection by name, with the kind of record it holds. */
 export interface Collections {
@@ -56,14 +55,11 @@ export function isDeletedLeague(record: Model<MyPrivateLeagueData>): boolean {
   return deleted === true || deleted === 1 || deleted === "1" || deleted === "true";
 }
 
-/** A fresh set of the application's collections: all empty except the built-in countries. */
+/** A fresh set of the application's collections, all empty (the countries come with the profile screen). */
 export function createCollections(): Collections {
   return {
     TopClubs: new Collection<TopClubData>({ name: "TopClubs", sorter: byName }),
-    Nationalities: new Collection<NationalityData>({
-      name: "Nationalities",
-      data: COUNTRIES.map((nationality) => ({ nationality })),
-    }),
+    Nationalities: new Collection<NationalityData>({ name: "Nationalities" }),
     AvailablePlayers: new Collection<PlayerData>({ name: "AvailablePlayers" }),
     AvailableSubstitutes: new Collection<PlayerData>({ name: "AvailableSubstitutes" }),
     StartingPlayers: new Collection<PlayerData>({ name: "StartingPlayers" }),

@@ -1,4 +1,5 @@
 // The game panel and the action button under it, as pure templates of the next-game state.
+import { clubPictureUrl } from "./pictures";
 import type { SavedTeamAnswer } from "@kelvaro/protocol";
 import { LINEUP_SIZE, SUBSTITUTES_SIZE } from "@kelvaro/protocol/rules";
 import { html, nothing, type TemplateResult } from "lit-html";
@@ -41,7 +42,7 @@ export function actionButtonText(live: boolean, saved: SavedTeamReply | null | u
 
 /** The address of a team's crest, served by the game server. */
 export function crestUrl(serverUrl: string, teamId: string | number): string {
-  return `${serverUrl}resources/epl_crest_icons/${encodeURIComponent(String(teamId))}.svg`;
+  return clubPictureUrl(serverUrl, "epl_crest_icons", teamId);
 }
 
 const crest = (serverUrl: string, teamId: string | number | null | undefined, side: string) =>

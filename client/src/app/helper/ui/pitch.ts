@@ -1,3 +1,4 @@
+import { clubPictureUrl } from "./pictures";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { Button, Component, Label } from "../../../toolkit";
 import type { AppContext } from "../../AppContext";
@@ -26,7 +27,7 @@ import { sessionClubId } from "../utils/session";
 
 /** The address of a team's shirt picture, drawn by the game server in the team's colours. */
 export function shirtUrl(serverUrl: string, teamId: string | number): string {
-  return `${serverUrl}resources/epl_jersey_icons/${encodeURIComponent(String(teamId))}.svg`;
+  return clubPictureUrl(serverUrl, "epl_jersey_icons", teamId);
 }
 
 /** A player button of the pitch: its code and the entry drawn on it at the last drawing. */
