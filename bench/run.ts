@@ -5,6 +5,7 @@ import { clubLeagueBench } from "./club-league.js";
 import { coldStartBench } from "./cold-start.js";
 import { deadlineSurgeBench } from "./deadline-surge.js";
 import { matchDayPhonesBench } from "./match-day-phones.js";
+import { stopBenchPostgres } from "./servers.js";
 import { simulatorLagBench } from "./simulator-lag.js";
 import { scoringBench } from "./scoring.js";
 import { selectionListBench } from "./selection-list.js";
@@ -50,5 +51,12 @@ for (const name of wanted.length ? wanted : Object.keys(benches)) {
     process.exit(2);
   }
   console.log(`\n### ${name}`);
-  await bench();
+  try {
+    await bench();
+  } catch (error) {
+    stopBenchPostgres();
+    throw error;
+  }
 }
+// The PostgreSQL a benchmark started for itself (when none was named) stops with the run.
+stopBenchPostgres();
