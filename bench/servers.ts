@@ -257,9 +257,15 @@ export async function postgresDatabase(): Promise<BenchDatabase | null> {
   if (!adminUrl) return null;
   const name = `kv_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
+  try {
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+  } catch (error) {
+    console.log(`  PostgreSQL figures skipped: ${(error as Error).message} at ${new URL(adminUrl).host}`);
+    return null;
+  } finally {
+    await admin.end().catch(() => {});
+  }
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvaro-bench-"));

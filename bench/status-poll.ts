@@ -163,7 +163,9 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
           const coldRatio = cold.perSecond / reference.perSecond;
           const cpuRatio = reference.cpuPerRequestUs / warm.cpuPerRequestUs;
           const scale =
-            processes > 1 ? `, ${fixed(warm.perSecond / bareOne.perSecond)}x one bare process` : "";
+            processes > 1 && Number.isFinite(bareOne.perSecond)
+              ? `, ${fixed(warm.perSecond / bareOne.perSecond)}x one bare process`
+              : "";
           row(
             `${database.engine} warm`,
             warm,
@@ -174,7 +176,9 @@ export async function statusPollBench(opts: { phones?: number; seconds?: number 
           row(
             `${database.engine} cold`,
             cold,
-            `\n    ratio ${fixed(coldRatio)} (goal above ${COLD_GOAL}: ${coldRatio > COLD_GOAL ? "met" : "NOT met"}), ${cold.answers} unseen phones`,
+            processes === 1
+              ? `\n    ratio ${fixed(coldRatio)} (goal above ${COLD_GOAL}: ${coldRatio > COLD_GOAL ? "met" : "NOT met"}), ${cold.answers} unseen phones`
+              : `\n    ratio ${fixed(coldRatio)} to ${processes} bare processes, ${cold.answers} unseen phones`,
           );
         } finally {
           await server.stop();
