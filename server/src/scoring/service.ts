@@ -23,9 +23,6 @@ import {
   type Selection,
 } from "./rules.js";
 
-const requireOwnClub = (ctx: Context, userId: number, clubId: string) =>
-  requireManager(ctx.db, userId, clubId);
-
 /**
  * The club's finished matches whose final scores are in, newest first, that the user could play:
  * those that kicked off after the user registered, and any earlier one the user had a team for.
@@ -95,7 +92,7 @@ export async function lastMatchOutcome(
   userId: number,
   clubId: string,
 ): Promise<LastMatchOutcome | null> {
-  const user = await requireOwnClub(ctx, userId, clubId);
+  const user = await requireManager(ctx.db, userId, clubId);
   const match = await scoredMatches(ctx, clubId, user).limit(1).executeTakeFirst();
   if (!match) return null;
   const opponent = opponentOf(match, clubId);
@@ -117,7 +114,7 @@ export async function previousResults(
   userId: number,
   clubId: string,
 ): Promise<PreviousResult[]> {
-  const user = await requireOwnClub(ctx, userId, clubId);
+  const user = await requireManager(ctx.db, userId, clubId);
   const shown = await scoredMatches(ctx, clubId, user).execute();
   const [totals, names] = await Promise.all([
     storedTotals(
@@ -166,7 +163,7 @@ export async function previousGame(
   clubId: string,
   gameId: number,
 ): Promise<PreviousGameAnswer> {
-  await requireOwnClub(ctx, userId, clubId);
+  await requireManager(ctx.db, userId, clubId);
   const match = await requireMatch(ctx, gameId);
   if (!isClubInMatch(match, clubId)) throw badRequest(`Game ${gameId} is not a game of club ${clubId}`);
   if (match.state === "scheduled") throw conflict("This game has not been played yet");
