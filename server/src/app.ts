@@ -9,6 +9,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
 import { systemClock, type Clock, type Context } from "./context.js";
 import { isDatabaseUnavailable, openDatabase, type DatabaseHandle } from "./db/index.js";
+import { isRefusedValue } from "./db/constraints.js";
 import { workerLock } from "./db/locks.js";
 import { features as allFeatures, type Feature } from "./features.js";
 import { limitConnectionsPerAddress, serverOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
@@ -51,10 +52,6 @@ export interface BuiltApp {
 }
 
 const API_PREFIXES = ["/api/", "/auth/"];
-// PostgreSQL: string too long, number out of range, text not valid for its type, bad character.
-const REFUSED_VALUE_CODES = new Set(["22001", "22003", "22P02", "22P05", "22021"]);
-const isRefusedValue = (error: unknown) =>
-  REFUSED_VALUE_CODES.has(String((error as { code?: unknown } | null)?.code));
 
 const NO_STORE_PREFIXES = [...API_PREFIXES, "/feed/"];
 const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
