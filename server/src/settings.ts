@@ -62,12 +62,15 @@ const readNumber = (env: Env, name: string, fallback: number, min: number): numb
   return value;
 };
 
+const ON_WORDS = ["1", "true", "on", "yes"];
+const OFF_WORDS = ["0", "false", "off", "no"];
+
 const readBool = (env: Env, name: string, fallback: boolean): boolean => {
   const raw = env[name];
   if (raw === undefined || raw === "") return fallback;
   const text = raw.trim().toLowerCase();
-  if (["1", "true", "on", "yes"].includes(text)) return true;
-  if (["0", "false", "off", "no"].includes(text)) return false;
+  if (ON_WORDS.includes(text)) return true;
+  if (OFF_WORDS.includes(text)) return false;
   throw new SettingsError(`${name} must be on or off (true/false), got "${raw}"`);
 };
 
@@ -101,8 +104,8 @@ const isAddressOrNetwork = (text: string) => {
 function readTrustProxy(env: Env): false | number | string[] {
   const raw = env.TRUST_PROXY?.trim() ?? "";
   const text = raw.toLowerCase();
-  if (["", "0", "false", "off", "no"].includes(text)) return false;
-  if (["true", "on", "yes"].includes(text)) return 1;
+  if (text === "" || OFF_WORDS.includes(text)) return false;
+  if (ON_WORDS.includes(text)) return 1;
   if (/^\d+$/.test(text)) {
     const hops = Number(text);
     if (hops > 10) throw new SettingsError(`TRUST_PROXY must count at most 10 proxy hops, got ${hops}`);
