@@ -18,7 +18,7 @@ export function fieldGroup(...items: Component[]): Panel {
  */
 export function fieldForm(...items: Component[]): Component {
   const form = document.createElement("form");
-  form.className = "kvr-field-group";
+  form.className = "kv-panel kvr-field-group";
   form.noValidate = true;
   form.addEventListener("submit", (event) => event.preventDefault());
   form.append(...items.map((item) => item.element));

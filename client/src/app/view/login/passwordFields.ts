@@ -1,8 +1,8 @@
 import { PASSWORD_MAX_LENGTH } from "@kelvaro/protocol/rules";
-import { Button, Label, Panel, TextField } from "../../../toolkit";
+import { Button, Label, TextField, type Component } from "../../../toolkit";
 import * as AppResources from "../../helper/AppResources";
 import type { TypedPasswords } from "../../helper/utils/passwordChange";
-import { actionButton, buttonRow, fieldGroup, hintLine, LABEL_WIDTH } from "./formParts";
+import { actionButton, buttonRow, fieldForm, hintLine, LABEL_WIDTH } from "./formParts";
 
 export interface PasswordFields {
   current: TextField;
@@ -11,7 +11,7 @@ export interface PasswordFields {
   confirmation: TextField;
   saveButton: Button;
   /** The parts in screen order: current password, hint, new and confirmation, the button. */
-  parts: (Panel | Label)[];
+  parts: (Component | Label)[];
   /** What the three fields hold, as the password change sends it. */
   values(): TypedPasswords;
   /** Empties the three fields. */
@@ -40,7 +40,7 @@ export function createPasswordFields(handlers: { onSave: () => void }): Password
     newPassword,
     confirmation,
     saveButton,
-    parts: [fieldGroup(current), hint, fieldGroup(newPassword, confirmation), buttonRow("end", saveButton)],
+    parts: [fieldForm(current), hint, fieldForm(newPassword, confirmation), buttonRow("end", saveButton)],
     values: () => ({
       password: newPassword.getValue(),
       repeat: confirmation.getValue(),
