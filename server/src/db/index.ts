@@ -1,7 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from "kysely";
 import pg from "pg";
 import type { Tables } from "./tables.js";
 import { migrateToLatest } from "./migrate.js";
@@ -106,6 +114,27 @@ export function integrityProblem(sqlite: Database.Database): string | null {
   }
 }
 
+/**
+ * SQLite transactions take the write lock when they begin. A deferred one that has read and then
+ * writes fails at once when another process wrote in between (its snapshot is stale, and waiting
+ * cannot help), so several processes on one file would refuse saves; begun this way it waits for the
+ * other writer (the busy timeout) and then reads what that one wrote.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 
 /** Opens the database the URL names (a SQLite file path or a postgres:// URL) and migrates it. */
@@ -157,7 +186,9 @@ export async function openDatabase(url: string, options: { migrate?: boolean } =
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const db = new Kysely<Tables>({
+      dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    });
     handle = { db, engine: "sqlite", close: () => db.destroy(), onConnectionLost: () => {} };
   }
   if (options.migrate !== false) await migrateToLatest(handle.db, handle.engine);
