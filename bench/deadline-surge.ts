@@ -1,10 +1,9 @@
 import { FORMATIONS, LOCK_LEAD_MS } from "@kelvaro/protocol";
-import { buildApp } from "../server/src/app.js";
 import { saveFixture } from "../server/src/matches/service.js";
-import { loadSettings } from "../server/src/settings.js";
 import { buildClub, type TestClub } from "../server/src/testing/factories.js";
 import { combine, generate, shares, type FlowLoad, type Step } from "./load.js";
 import {
+  benchApp,
   insertPhones,
   NO_POSTGRES,
   pause,
@@ -58,14 +57,7 @@ async function surge(
   rounds: number,
   seconds: number,
 ): Promise<SurgeFigures> {
-  const settings = loadSettings({
-    DATA_DIR: database.dataDir,
-    DATABASE_URL: database.url,
-    DEMO: "off",
-    WORKER: "off",
-    LOG_LEVEL: "silent",
-  });
-  const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
+  const { app, ctx } = await benchApp(database);
   const clubs = new Map<string, TestClub>();
   let phones: Awaited<ReturnType<typeof insertPhones>>;
   const server = await (async () => {

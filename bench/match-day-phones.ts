@@ -1,8 +1,7 @@
 import { advanceMatch } from "../server/src/matches/service.js";
-import { buildApp } from "../server/src/app.js";
-import { loadSettings } from "../server/src/settings.js";
 import { combine, generate, shares, type ClosedLoad, type FlowLoad, type Step } from "./load.js";
 import {
+  benchApp,
   NO_POSTGRES,
   pause,
   postgresDatabase,
@@ -35,14 +34,7 @@ async function matchDay(database: BenchDatabase, phoneCount: number, seconds: nu
     dataDir: database.dataDir,
     processes: 1,
   });
-  const settings = loadSettings({
-    DATA_DIR: database.dataDir,
-    DATABASE_URL: database.url,
-    DEMO: "off",
-    WORKER: "off",
-    LOG_LEVEL: "silent",
-  });
-  const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
+  const { app, ctx } = await benchApp(database);
   try {
     await app.ready();
     // Every phone polled before: the steady state of match day, sessions in every cache.

@@ -8,6 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { ensureServerBuilt, serverBundle } from "../scripts/build.mjs";
+import { buildApp } from "../server/src/app.js";
+import { loadSettings } from "../server/src/settings.js";
 import type { Db } from "../server/src/db/index.js";
 import { hashToken, SESSION_LIFETIME_MS } from "../server/src/sessions/service.js";
 
@@ -192,6 +194,22 @@ export interface BenchDatabase {
   url: string;
   dataDir: string;
   drop(): Promise<void>;
+}
+
+/**
+ * The game server built in this process on the benchmark's database, without logs or timed work,
+ * for seeding rows and reading them back; `demo` seeds the demo division (without bots) first.
+ */
+export function benchApp(database: BenchDatabase, options: { demo?: boolean } = {}) {
+  const settings = loadSettings({
+    DATA_DIR: database.dataDir,
+    DATABASE_URL: database.url,
+    DEMO: options.demo ? "on" : "off",
+    DEMO_BOTS_PER_CLUB: "0",
+    WORKER: "off",
+    LOG_LEVEL: "silent",
+  });
+  return buildApp(settings, { logger: false, worker: false });
 }
 
 export function sqliteDatabase(): BenchDatabase {

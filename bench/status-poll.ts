@@ -1,7 +1,6 @@
-import { buildApp } from "../server/src/app.js";
-import { loadSettings } from "../server/src/settings.js";
 import { combine, generate, shares, type ClosedLoad, type Figures } from "./load.js";
 import {
+  benchApp,
   insertPhones,
   LOAD_CORES,
   NO_POSTGRES,
@@ -21,15 +20,7 @@ const PROCESS_COUNTS = (process.env.BENCH_POLL_PROCESSES ?? "1,2,4").split(",").
 
 /** The demo division (clubs, squads, a season of fixtures) and the phones, written before any server starts. */
 export async function seedPhones(database: BenchDatabase, counts: number[]) {
-  const settings = loadSettings({
-    DATA_DIR: database.dataDir,
-    DATABASE_URL: database.url,
-    DEMO: "on",
-    DEMO_BOTS_PER_CLUB: "0",
-    WORKER: "off",
-    LOG_LEVEL: "silent",
-  });
-  const { app, ctx } = await buildApp(settings, { logger: false, worker: false });
+  const { app, ctx } = await benchApp(database, { demo: true });
   try {
     await app.ready();
     const clubs = (await ctx.db.selectFrom("clubs").select("id").orderBy("id").execute()).map(
